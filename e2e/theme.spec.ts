@@ -1,0 +1,87 @@
+import { expect, test } from './fixtures';
+
+function rootVariable(name: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+}
+
+test('a setting change restyles the open page at once', async ({ page, consoleErrors }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/home');
+  const title = page.locator('ion-title').first();
+  await expect(title).toBeVisible();
+  await page.waitForFunction(() => window.korvanTest?.globalBloc() !== undefined);
+
+  const lightSurface = await page.evaluate(rootVariable, '--md-sys-color-surface');
+  const titleSize = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(titleSize).toBe(22);
+
+  // Dark mode, a red seed and a larger title factor, sent the way a settings page sends them.
+  await page.evaluate(() => {
+    const hooks = window.korvanTest!;
+    const bloc = hooks.globalBloc()!;
+    const { SettingChanged, ThemeMode } = hooks.globalState;
+    bloc.add(
+      new SettingChanged(
+        bloc.state.copyWith({
+          themeMode: ThemeMode.dark,
+          seedColor: 0xffd32f2f,
+          titleTextScaleFactor: 1.3,
+        }),
+      ),
+    );
+  });
+
+  await expect
+    .poll(() => page.evaluate(rootVariable, '--md-sys-color-surface'))
+    .not.toBe(lightSurface);
+  const darkSurface = await page.evaluate(rootVariable, '--md-sys-color-surface');
+  // A dark surface: every channel low.
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(darkSurface.slice(i, i + 2), 16));
+  expect(Math.max(r!, g!, b!)).toBeLessThan(60);
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect
+    .poll(() => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))
+    .toBeCloseTo(22 * 1.3, 1);
+  // The primary colour follows the red seed: red dominates.
+  const primary = await page.evaluate(rootVariable, '--md-sys-color-primary');
+  const [pr, pg, pb] = [1, 3, 5].map((i) => parseInt(primary.slice(i, i + 2), 16));
+  expect(pr!).toBeGreaterThan(pg!);
+  expect(pr!).toBeGreaterThan(pb!);
+
+  // The stored form follows at once.
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('GlobalBloc') ?? 'null'),
+  );
+  expect(stored).toMatchObject({ themeMode: 2, seedColor: 0xffd32f2f, titleTextScaleFactor: 1.3 });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('system mode follows the browser preference live', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/home');
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+});
+
+test('an unreadable stored state starts with the defaults and is written back', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('GlobalBloc', JSON.stringify({ themeMode: 7 }));
+    }
+  });
+  await page.goto('/home');
+  await expect(page.locator('ion-title').first()).toBeVisible();
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('GlobalBloc') ?? 'null'),
+  );
+  expect(stored).toMatchObject({
+    lemmyAccounts: [],
+    lemmySelectedAccount: -1,
+    themeMode: 0,
+    seedColor: 4284513675,
+  });
+});

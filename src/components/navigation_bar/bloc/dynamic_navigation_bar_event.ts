@@ -1,0 +1,7 @@
+export abstract class DynamicNavigationBarEvent {}
+
+export class GoneToNewMainPage extends DynamicNavigationBarEvent {
+  constructor(readonly index: number) {
+    super();
+  }
+}

@@ -1,0 +1,48 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { Bloc, PersistedBloc } from './platform/bloc';
+import { openKeyValueStore } from './platform/kv_store';
+import { Level, Logger, writeToDeveloperLog } from './platform/logger';
+import { showStartUpFailure } from './start_up_failure';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
+
+const errorLog = Logger.get('Bloc');
+
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element');
+
+  // 1. The toolkit.
+  setupIonicReact({ mode: 'md' });
+
+  // 2. The store, before anything that reads it.
+  try {
+    PersistedBloc.storage = await openKeyValueStore();
+  } catch (error) {
+    showStartUpFailure(rootElement, error);
+    return;
+  }
+
+  // 3 and 4. Logging at INFO, forwarded to the developer log.
+  Logger.level = Level.INFO;
+  Logger.onRecord((record) => writeToDeveloperLog(record));
+  Bloc.observer = {
+    onError: (bloc, error) => errorLog.severe(`${bloc.constructor.name} reported an error`, error),
+  };
+
+  if (import.meta.env.VITE_KORVAN_TEST_HOOKS === '1') {
+    const { installTestHooks } = await import('./test_hooks');
+    installTestHooks();
+  }
+
+  // 5. The root.
+  createRoot(rootElement).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,14 @@
+export {
+  Bloc,
+  HandlingMode,
+  type AnyBloc,
+  type BlocObserver,
+  type Change,
+  type Emitter,
+  type EventHandler,
+  type Transition,
+} from './bloc';
+export { PersistedBloc, StorageNotFoundError } from './persisted_bloc';
+export { Provide, useScoped, useScopedOrNull, type ScopeKey } from './scope';
+export { useBlocListener, useBlocState } from './hooks';
+export { useOwnedBloc } from './use_bloc';

@@ -1,0 +1,1 @@
+export { Equatable, deepEquals } from './equatable';

@@ -1,0 +1,9 @@
+export {
+  JsonTypes,
+  LemmyCommentSortType,
+  LemmyListingType,
+  LemmySearchType,
+  LemmySortType,
+  LemmySubscribedType,
+  LemmyVoteType,
+} from './enums';

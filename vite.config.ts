@@ -1,0 +1,36 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    // The demo build points at the sandbox server; the shipped default stays a public server.
+    __KORVAN_DEFAULT_HOME_SERVER__: JSON.stringify(
+      process.env.KORVAN_DEFAULT_HOME_SERVER ?? 'https://lemmy.world',
+    ),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules register custom elements as a side effect, so a bundler keeps
+        // all of them; each one the app uses is imported by name, so the rest can go.
+        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+      },
+    },
+  },
+  preview: {
+    host: '127.0.0.1',
+  },
+  server: {
+    host: '127.0.0.1',
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
+    setupFiles: ['src/test_setup.ts'],
+    restoreMocks: true,
+  },
+});
