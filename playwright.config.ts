@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/chromium';
 
 const previewPort = Number(process.env.KORVAN_E2E_PORT ?? 4317);
+const outDir = process.env.KORVAN_E2E_OUT ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: './e2e',
@@ -23,7 +24,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --port ${previewPort} --strictPort --bypass-lock`,
+    command: `npx vite preview --outDir ${outDir} --port ${previewPort} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${previewPort}`,
     reuseExistingServer: false,
     timeout: 60_000,
