@@ -110,7 +110,10 @@ describe('Bloc', () => {
       event,
       nextState: new CounterState(0, 'x'),
     });
-    expect(bloc.changes[0]).toEqual({ currentState: new CounterState(0), nextState: new CounterState(0, 'x') });
+    expect(bloc.changes[0]).toEqual({
+      currentState: new CounterState(0),
+      nextState: new CounterState(0, 'x'),
+    });
   });
 
   it('handles concurrent events side by side, each emitting when its wait ends', async () => {

@@ -1,14 +1,11 @@
 import { useEffect, useState } from 'react';
-import type { Bloc } from './bloc';
+import type { AnyBloc } from './bloc';
 
 /**
  * A container owned by the calling view: made once on first render, closed when the view
  * goes away. `init` runs once after creation (the first event, for instance).
  */
-export function useOwnedBloc<B extends Bloc<object, unknown>>(
-  create: () => B,
-  init?: (bloc: B) => void,
-): B {
+export function useOwnedBloc<B extends AnyBloc>(create: () => B, init?: (bloc: B) => void): B {
   const [bloc] = useState(() => {
     const made = create();
     init?.(made);

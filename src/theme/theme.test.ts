@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { GlobalState, ThemeMode } from '../global_state';
+import { isDarkMode, themeVariables } from './apply_theme';
+import { colorSchemeFromSeed, mixArgb } from './color_scheme';
+
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+describe('theme', () => {
+  it.each([
+    [ThemeMode.system, false, false],
+    [ThemeMode.system, true, true],
+    [ThemeMode.light, true, false],
+    [ThemeMode.dark, false, true],
+  ])('mode %s with system dark %s is dark: %s', (mode, systemDark, expected) => {
+    expect(isDarkMode(mode, systemDark)).toBe(expected);
+  });
+
+  it('generates light and dark schemes from the seed', () => {
+    const light = themeVariables(new GlobalState({ themeMode: ThemeMode.light }), false);
+    const dark = themeVariables(new GlobalState({ themeMode: ThemeMode.dark }), false);
+    expect(luminance(light['--md-sys-color-surface']!)).toBeGreaterThan(200);
+    expect(luminance(dark['--md-sys-color-surface']!)).toBeLessThan(40);
+    expect(light['--ion-color-primary']).toBe(light['--md-sys-color-primary']);
+    expect(light['--ion-background-color']).toBe(light['--md-sys-color-surface']);
+  });
+
+  it('another seed gives another primary colour', () => {
+    const blueGrey = colorSchemeFromSeed(0xff607d8b, false).primary;
+    const red = colorSchemeFromSeed(0xffd32f2f, false).primary;
+    expect(red).not.toBe(blueGrey);
+    expect((red >> 16) & 0xff).toBeGreaterThan(red & 0xff);
+  });
+
+  it('multiplies title, label and body sizes by their factors, not display or headline', () => {
+    const vars = themeVariables(
+      new GlobalState({
+        titleTextScaleFactor: 1.3,
+        labelTextScaleFactor: 0.9,
+        bodyTextScaleFactor: 1.1,
+      }),
+      false,
+    );
+    expect(vars['--md-sys-typescale-title-large-size']).toBe('28.6px');
+    expect(vars['--md-sys-typescale-label-small-size']).toBe('9.9px');
+    expect(vars['--md-sys-typescale-body-medium-size']).toBe('15.4px');
+    expect(vars['--md-sys-typescale-headline-small-size']).toBe('24px');
+    expect(vars['--md-sys-typescale-display-large-size']).toBe('57px');
+  });
+
+  it('mixes colours channel by channel', () => {
+    expect(mixArgb(0xff000000, 0xffffffff, 0.5)).toBe(0xff808080);
+    expect(mixArgb(0xff102030, 0xff102030, 0.7)).toBe(0xff102030);
+  });
+});
