@@ -13,3 +13,16 @@ test('the app starts on /home with no console errors', async ({
   expect(consoleErrors).toEqual([]);
   expect(outsideRequests).toEqual([]);
 });
+
+test('a store that cannot be opened stops start-up with the error on the page', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.goto('/home');
+  await expect(page.getByRole('alert')).toContainText('Korvan could not start');
+  await expect(page.getByRole('alert')).toContainText('QuotaExceededError');
+});
