@@ -137,7 +137,17 @@ export class LemmySubscribedType {
 
   /** The member for an API text; none for any other text. */
   static fromApiText(text: unknown): LemmySubscribedType | undefined {
-    return LemmySubscribedType.values.find((v) => v.apiText === text);
+    // A switch rather than a search: every community of a page goes through here.
+    switch (text) {
+      case 'Subscribed':
+        return LemmySubscribedType.subscribed;
+      case 'Pending':
+        return LemmySubscribedType.pending;
+      case 'NotSubscribed':
+        return LemmySubscribedType.notSubscribed;
+      default:
+        return undefined;
+    }
   }
 
   toString(): string {
@@ -164,7 +174,9 @@ export class LemmyVoteType {
 
   /** 1, 0 and -1 give their votes; anything else (absent, null, other numbers) gives none. */
   static fromValue(value: unknown): LemmyVoteType {
-    return LemmyVoteType.values.find((v) => v.value === value) ?? LemmyVoteType.none;
+    if (value === 1) return LemmyVoteType.upVote;
+    if (value === -1) return LemmyVoteType.downVote;
+    return LemmyVoteType.none;
   }
 
   toString(): string {

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../../utils/exceptions';
+import { commentView018, commentView019, failureOf, jsonCopy, setMember } from '../testing';
+import { LemmyVoteType } from './enums';
+import { LemmyComment, type LemmyCommentFields } from './lemmy_comment';
+
+const expectedFields: Omit<LemmyCommentFields, 'published' | 'hotRank'> = {
+  path: [4990],
+  creatorName: 'bob',
+  content: 'Thanks for the *quick* fix!',
+  id: 5012,
+  postId: 101,
+  creatorId: 90412,
+  childCount: 3,
+  upVotes: 14,
+  downVotes: 2,
+  score: 12,
+  myVote: LemmyVoteType.downVote,
+  postTitle: 'Announcing Rust 1.72.1',
+  communityName: 'rust',
+  communityId: 14,
+  postCreatorId: 2231,
+};
+
+describe('LemmyComment.fromCommentViewJson', () => {
+  it.each([
+    ['0.18', jsonCopy(commentView018()), new Date(Date.UTC(2023, 8, 23, 11, 42, 3, 502)), 1286],
+    // 0.19 sends no hot_rank; it reads as 0.
+    ['0.19', jsonCopy(commentView019()), new Date(Date.UTC(2023, 8, 23, 11, 42, 3, 502)), 0],
+  ])('reads a %s comment view', (_version, json, published, hotRank) => {
+    const comment = LemmyComment.fromCommentViewJson(json);
+    expect({ ...comment }).toEqual({ ...expectedFields, published, hotRank });
+    expect(comment.equals(new LemmyComment({ ...expectedFields, published, hotRank }))).toBe(true);
+  });
+
+  it.each([
+    ['0', []],
+    ['0.15', []],
+    ['0.15.27', [15]],
+    ['0.15.27.31', [15, 27]],
+  ])('reads the path %s as the ancestors %j', (path, ancestors) => {
+    const json = jsonCopy(commentView018({ comment: { path } }));
+    expect(LemmyComment.fromCommentViewJson(json).path).toEqual(ancestors);
+  });
+
+  it.each(['', '0.', '.15', '0..15', '0.a', '0.15 ', '0.-15'])(
+    'fails on the malformed path %j',
+    (path) => {
+      const json = jsonCopy(commentView019({ comment: { path } }));
+      const failure = failureOf(() => LemmyComment.fromCommentViewJson(json));
+      expect(failure).toBeInstanceOf(FormatException);
+      expect((failure as Error).message).toMatch(/^comment\.path: malformed comment path/);
+    },
+  );
+
+  it.each([
+    ['comment.path', 15, 'comment.path: expected text, found number'],
+    ['counts.hot_rank', 'hot', 'counts.hot_rank: expected integer or none, found text'],
+    ['creator.id', undefined, 'creator.id: expected integer, found nothing'],
+    ['post.creator_id', undefined, 'post.creator_id: expected integer, found nothing'],
+    [
+      'comment.published',
+      '23.09.2023',
+      'comment.published: expected timestamp, found text "23.09.2023"',
+    ],
+  ])('fails on a bad %s', (member, value, message) => {
+    const json = setMember(jsonCopy(commentView018()), member, value);
+    const failure = failureOf(() => LemmyComment.fromCommentViewJson(json));
+    expect(failure).toBeInstanceOf(FormatException);
+    expect(failure).toHaveProperty('message', message);
+  });
+
+  it('reads an absent or null my_vote as no vote', () => {
+    const absent = jsonCopy(commentView019({ my_vote: undefined }));
+    const nulled = { ...jsonCopy(commentView019()), my_vote: null };
+    expect(LemmyComment.fromCommentViewJson(absent).myVote).toBe(LemmyVoteType.none);
+    expect(LemmyComment.fromCommentViewJson(nulled).myVote).toBe(LemmyVoteType.none);
+  });
+});
+
+describe('LemmyComment.copyWith', () => {
+  const comment = LemmyComment.fromCommentViewJson(jsonCopy(commentView018()));
+
+  it('takes the new vote and keeps the counts not given', () => {
+    const copy = comment.copyWith({ myVote: LemmyVoteType.none, score: 13 });
+    expect(copy.myVote).toBe(LemmyVoteType.none);
+    expect(copy.score).toBe(13);
+    expect(copy.upVotes).toBe(comment.upVotes);
+    expect({ ...copy, myVote: comment.myVote, score: comment.score }).toEqual({ ...comment });
+  });
+});

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { HttpClientError } from '../platform/http/http_client';
+import { errorObjectToString } from './error';
+import { Exception, FormatException, HttpException } from './exceptions';
+
+describe('errorObjectToString', () => {
+  it('gives none for none', () => {
+    expect(errorObjectToString(undefined)).toBeUndefined();
+    expect(errorObjectToString(null)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an answered request: the text form of its body',
+      new HttpClientError('Bad request', { status: 400, body: { error: 'couldnt_find_post' } }),
+      '{error: couldnt_find_post}',
+    ],
+    [
+      'an answered request with an empty body: null',
+      new HttpClientError('Bad gateway', { status: 502, body: undefined }),
+      'null',
+    ],
+    [
+      'an answered request whose body is not JSON: the body text',
+      new HttpClientError('Bad gateway', { status: 502, body: '<html>502</html>' }),
+      '<html>502</html>',
+    ],
+    [
+      'a request without answer: the client message',
+      new HttpClientError('Connection refused'),
+      'Connection refused',
+    ],
+    ['a request without answer or message: null', new HttpClientError(''), 'null'],
+    ['an exception', new Exception('Not logged in'), 'Exception: Not logged in'],
+    ['an HTTP exception', new HttpException('201'), 'HttpException: 201'],
+    [
+      'a format error',
+      new FormatException('post.name: expected text, found number'),
+      'FormatException: post.name: expected text, found number',
+    ],
+    ['a thrown text', 'response returned null', 'response returned null'],
+    ['a thrown map', { error: 'rate_limit_error' }, '{error: rate_limit_error}'],
+    ['a thrown number', 42, '42'],
+  ])('renders %s', (_case, error, expected) => {
+    expect(errorObjectToString(error)).toBe(expected);
+  });
+
+  it('renders a runtime error as its stack trace', () => {
+    const error = new TypeError("Cannot read properties of undefined (reading 'id')");
+    const text = errorObjectToString(error);
+    expect(text).toBe(error.stack);
+    expect(text).toMatch(/^TypeError: Cannot read properties/);
+    expect(text).toContain('\n    at ');
+  });
+
+  it.each([
+    [
+      'a token at the very end',
+      'GET /api/v3/site?auth=abc.def.ghi',
+      'GET /api/v3/site?[auth redacted]',
+    ],
+    [
+      'a token between two parameters',
+      'page=1&auth=abc.def&sort=Hot',
+      'page=1&[auth redacted]&sort=Hot',
+    ],
+    ['a token before a line break', 'auth=abc\nnext line', '[auth redacted]\nnext line'],
+    ['several tokens', 'auth=a&x=1&auth=b', '[auth redacted]&x=1&[auth redacted]'],
+    ['an empty token', 'auth=&page=1', '[auth redacted]&page=1'],
+  ])('redacts %s', (_case, text, expected) => {
+    expect(errorObjectToString(text)).toBe(expected);
+  });
+
+  it('redacts tokens in every kind of failure', () => {
+    const secret = 'eyJhbGciOiJIUzI1NiJ9.secret';
+    const failures = [
+      new HttpClientError('x', { status: 400, body: { error: `bad auth=${secret}` } }),
+      new HttpClientError(`GET https://lemmy.example/api/v3/site?auth=${secret} failed`),
+      new Exception(`auth=${secret}`),
+      new TypeError(`auth=${secret}`),
+      { query: `auth=${secret}` },
+    ];
+    for (const failure of failures) {
+      const text = errorObjectToString(failure);
+      expect(text).toContain('[auth redacted]');
+      expect(text).not.toContain(secret);
+    }
+  });
+});

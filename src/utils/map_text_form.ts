@@ -1,0 +1,43 @@
+/**
+ * The text form of a value as log lines and error texts write it: maps as
+ * "{key: value, key: value}" in insertion order, lists as "[a, b]", texts without quotes, and an
+ * absent value as null.
+ */
+export function mapTextForm(value: unknown): string {
+  return write(value, []);
+}
+
+function write(value: unknown, ancestors: object[]): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object') return String(value);
+  // JSON answers cannot hold cycles, but hand-made maps can; do not recurse forever.
+  if (ancestors.includes(value)) return '...';
+  if (Array.isArray(value)) {
+    ancestors.push(value);
+    const text = `[${value.map((element: unknown) => write(element, ancestors)).join(', ')}]`;
+    ancestors.pop();
+    return text;
+  }
+  if (value instanceof Map) {
+    ancestors.push(value);
+    const entries: string[] = [];
+    for (const [key, entry] of value as Map<unknown, unknown>) {
+      entries.push(`${write(key, ancestors)}: ${write(entry, ancestors)}`);
+    }
+    ancestors.pop();
+    return `{${entries.join(', ')}}`;
+  }
+  if (isPlainMap(value)) {
+    ancestors.push(value);
+    const entries = Object.keys(value).map((key) => `${key}: ${write(value[key], ancestors)}`);
+    ancestors.pop();
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}
+
+function isPlainMap(value: object): value is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
