@@ -25,10 +25,17 @@ export interface MultipartFile {
 
 export interface RequestOptions {
   readonly headers?: Headers;
+  /** The path holds a secret (an image delete token): failure messages then name only the server. */
+  readonly secretPath?: boolean;
 }
 
 export interface GetOptions extends RequestOptions {
   readonly query?: QueryParameters;
+}
+
+export interface BytesOptions extends RequestOptions {
+  /** Stop reading the body after this many bytes (a server may ignore a range request). */
+  readonly maxBytes?: number;
 }
 
 export interface MultipartOptions extends RequestOptions {
@@ -46,7 +53,7 @@ export interface HttpClient {
   postJson(url: string, body: unknown, options?: RequestOptions): Promise<HttpJsonResponse>;
   putJson(url: string, body: unknown, options?: RequestOptions): Promise<HttpJsonResponse>;
   /** The body bytes whatever the status (the image size probe reads them as they come). */
-  getBytes(url: string, options?: RequestOptions): Promise<HttpBytesResponse>;
+  getBytes(url: string, options?: BytesOptions): Promise<HttpBytesResponse>;
   postMultipart(
     url: string,
     files: readonly MultipartFile[],

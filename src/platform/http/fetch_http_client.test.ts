@@ -1,0 +1,346 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FetchHttpClient, type FetchFunction } from './fetch_http_client';
+import { HttpClientError } from './http_client';
+
+const token = 'eyJhbGciOiJIUzI1NiJ9.secret-token';
+const base = 'https://lemmy.example/api/v3/post/list';
+
+interface Sent {
+  readonly url: string;
+  readonly init: RequestInit;
+}
+
+function stubFetch(answer: (sent: Sent) => Response | Promise<Response>): {
+  client: FetchHttpClient;
+  sent: Sent[];
+} {
+  const sent: Sent[] = [];
+  const fetch: FetchFunction = async (url, init) => {
+    const request = { url, init };
+    sent.push(request);
+    return answer(request);
+  };
+  return { client: new FetchHttpClient({ fetch }), sent };
+}
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpClientError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(HttpClientError);
+    return error as HttpClientError;
+  }
+  throw new Error('expected a failure');
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FetchHttpClient JSON requests', () => {
+  it('sends a GET with the query parameters encoded in their order', async () => {
+    const { client, sent } = stubFetch(() => json({ posts: [] }));
+
+    const answer = await client.getJson(base, {
+      query: { auth: token, page: 2, q: 'a b&c=d', saved_only: false },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+
+    expect(answer).toEqual({ status: 200, body: { posts: [] } });
+    expect(sent[0]?.url).toBe(
+      `${base}?auth=${encodeURIComponent(token)}&page=2&q=a%20b%26c%3Dd&saved_only=false`,
+    );
+    expect(sent[0]?.init.method).toBe('GET');
+    expect(sent[0]?.init.body).toBeUndefined();
+    expect(sent[0]?.init.headers).toMatchObject({
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    });
+  });
+
+  it.each([
+    ['POST', (c: FetchHttpClient) => c.postJson(base, { auth: token, post_id: 3, score: 1 })],
+    ['PUT', (c: FetchHttpClient) => c.putJson(base, { auth: token, post_id: 3, score: 1 })],
+  ])('sends a %s with the body as JSON in member order', async (method, send) => {
+    const { client, sent } = stubFetch(() => json({ ok: true }));
+
+    await expect(send(client)).resolves.toEqual({ status: 200, body: { ok: true } });
+    expect(sent[0]?.init.method).toBe(method);
+    expect(sent[0]?.init.body).toBe(`{"auth":"${token}","post_id":3,"score":1}`);
+    expect(sent[0]?.init.headers).toMatchObject({ 'Content-Type': 'application/json' });
+  });
+
+  it.each(['', '  \n'])('decodes an empty body (%j) to none', async (text) => {
+    const { client } = stubFetch(() => new Response(text, { status: 200 }));
+    await expect(client.getJson(base)).resolves.toEqual({ status: 200, body: undefined });
+  });
+
+  it.each([
+    [400, '{"error":"incorrect_login"}', 'application/json', { error: 'incorrect_login' }],
+    [404, '', 'text/plain', undefined],
+    [429, 'too many requests', 'text/plain', 'too many requests'],
+    [
+      502,
+      '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      'text/html',
+      'The server answered with status 502 and an HTML page instead of JSON',
+    ],
+  ])(
+    'fails a %i answer with the status and the decoded body',
+    async (status, text, contentType, body) => {
+      const { client } = stubFetch(
+        () => new Response(text, { status, headers: { 'content-type': contentType } }),
+      );
+
+      const error = await failureOf(client.getJson(base, { query: { auth: token, page: 1 } }));
+
+      expect(error.response).toEqual({ status, body });
+      expect(error.message).toBe(`GET ${base}: the server answered with status ${status}`);
+    },
+  );
+
+  it.each([
+    ['<!DOCTYPE html><html><title>Maintenance</title></html>', 'text/html', 'an HTML page'],
+    ['<html>', 'application/json', 'an HTML page'],
+    ['Service is starting', 'text/plain', 'text that is not JSON'],
+    ['{"posts": [', 'application/json', 'text that is not JSON'],
+  ])('fails a 200 answer that is not JSON (%j) with a readable text', async (text, type, what) => {
+    const { client } = stubFetch(
+      () => new Response(text, { status: 200, headers: { 'content-type': type } }),
+    );
+
+    const error = await failureOf(client.getJson(base, { query: { auth: token } }));
+
+    expect(error.response).toBeUndefined();
+    expect(error.message).toBe(`GET ${base}: the server answered with ${what} (status 200)`);
+  });
+
+  it('fails a network failure with its own message, without the query or the platform text', async () => {
+    const { client } = stubFetch(() => {
+      throw new TypeError(`Failed to fetch ${base}?auth=${token}`);
+    });
+
+    const error = await failureOf(client.getJson(`${base}`, { query: { auth: token } }));
+
+    expect(error.response).toBeUndefined();
+    expect(error.message).toBe(`GET ${base}: the server could not be reached`);
+    expect(error.message).not.toContain(token);
+  });
+
+  it('gives up after the time limit with a time-out failure', async () => {
+    vi.useFakeTimers();
+    const fetch: FetchFunction = (_url, init) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted')));
+      });
+    const client = new FetchHttpClient({ fetch, timeoutMs: 5000 });
+
+    const pending = failureOf(client.getJson(base, { query: { auth: token } }));
+    await vi.advanceTimersByTimeAsync(5000);
+    const error = await pending;
+
+    expect(error.message).toBe(`GET ${base}: the server did not answer within 5 seconds`);
+  });
+
+  it('keeps a failed address readable when it is not a valid URL', async () => {
+    const { client } = stubFetch(() => {
+      throw new TypeError('Invalid URL');
+    });
+
+    const error = await failureOf(client.getJson('not a server/api/v3/site?auth=x'));
+
+    expect(error.message).toBe('GET not a server/api/v3/site: the server could not be reached');
+  });
+
+  it('names only the server when the path holds a secret', async () => {
+    const { client } = stubFetch(() => new Response('gone', { status: 410 }));
+
+    const error = await failureOf(
+      client.getJson('https://lemmy.example/pictrs/image/delete/tok123/a.png', {
+        secretPath: true,
+      }),
+    );
+
+    expect(error.message).toBe('GET https://lemmy.example: the server answered with status 410');
+  });
+});
+
+describe('FetchHttpClient.getBytes', () => {
+  it('returns the body bytes and status whatever the status, with the request headers', async () => {
+    const { client, sent } = stubFetch(
+      () => new Response(new Uint8Array([1, 2, 3]), { status: 416 }),
+    );
+
+    const answer = await client.getBytes('https://img.example/a.png', {
+      headers: { Range: 'bytes=0-1000' },
+    });
+
+    expect(answer.status).toBe(416);
+    expect([...answer.bytes]).toEqual([1, 2, 3]);
+    expect(sent[0]?.init.headers).toEqual({ Range: 'bytes=0-1000' });
+  });
+
+  it('stops reading after maxBytes when the server ignores the range', async () => {
+    let pulled = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(400).fill(pulled));
+        if (pulled === 100) controller.close();
+      },
+    });
+    const { client } = stubFetch(() => new Response(stream, { status: 200 }));
+
+    const answer = await client.getBytes('https://img.example/big.png', { maxBytes: 1001 });
+
+    expect(answer.bytes.length).toBe(1001);
+    expect(answer.bytes[0]).toBe(1);
+    expect(answer.bytes[1000]).toBe(3);
+    expect(pulled).toBeLessThan(10);
+  });
+
+  it('fails a network failure as an HttpClientError', async () => {
+    const { client } = stubFetch(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    const error = await failureOf(client.getBytes('https://img.example/a.png'));
+    expect(error.message).toBe('GET https://img.example/a.png: the server could not be reached');
+  });
+});
+
+/** Enough of XMLHttpRequest for the upload path; the test drives its events. */
+class FakeXhr {
+  static last: FakeXhr | undefined;
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  sentBody: unknown;
+  status = 0;
+  responseText = '';
+  contentType: string | null = 'application/json';
+  aborted = false;
+  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(method: string, url: string): void {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  getResponseHeader(): string | null {
+    return this.contentType;
+  }
+  send(body: unknown): void {
+    this.sentBody = body;
+  }
+  abort(): void {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  progress(loaded: number, total: number): void {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
+  }
+  answer(status: number, text: string): void {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+function uploadClient(options: { uploadIdleTimeoutMs?: number } = {}): FetchHttpClient {
+  return new FetchHttpClient({
+    createXhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+    ...options,
+  });
+}
+
+describe('FetchHttpClient.postMultipart', () => {
+  const file = new File([new Uint8Array(10)], 'cat.png', { type: 'image/png' });
+  const url = 'https://lemmy.example/pictrs/image';
+
+  it('posts the form with its headers, reports progress and decodes the answer', async () => {
+    const client = uploadClient();
+    const progress: [number, number][] = [];
+
+    const pending = client.postMultipart(url, [{ field: 'images[]', file, fileName: 'cat.png' }], {
+      headers: { Cookie: `jwt=${token}`, Authorization: `Bearer ${token}` },
+      onProgress: (sent, total) => progress.push([sent, total]),
+    });
+    const xhr = FakeXhr.last!;
+    xhr.progress(25, 100);
+    xhr.progress(100, 100);
+    xhr.answer(201, '{"msg":"ok","files":[{"file":"a.png","delete_token":"d"}]}');
+
+    await expect(pending).resolves.toEqual({
+      status: 201,
+      body: { msg: 'ok', files: [{ file: 'a.png', delete_token: 'd' }] },
+    });
+    expect(progress).toEqual([
+      [25, 100],
+      [100, 100],
+    ]);
+    expect([xhr.method, xhr.url]).toEqual(['POST', url]);
+    expect(xhr.headers).toEqual({ Cookie: `jwt=${token}`, Authorization: `Bearer ${token}` });
+    const form = xhr.sentBody as FormData;
+    const part = form.get('images[]') as File;
+    expect(part.name).toBe('cat.png');
+    expect(part.size).toBe(10);
+  });
+
+  it.each([
+    ['error', 'POST https://lemmy.example/pictrs/image: the server could not be reached'],
+    ['timeout', 'POST https://lemmy.example/pictrs/image: the server did not answer in time'],
+  ])('fails a network %s with the client message', async (kind, message) => {
+    const client = uploadClient();
+    const pending = failureOf(client.postMultipart(url, [{ field: 'f', file, fileName: 'a' }]));
+    const xhr = FakeXhr.last!;
+    (kind === 'error' ? xhr.onerror : xhr.ontimeout)?.();
+    const error = await pending;
+    expect(error.message).toBe(message);
+    expect(error.response).toBeUndefined();
+  });
+
+  it('fails a 413 HTML answer with the status and a readable body', async () => {
+    const client = uploadClient();
+    const pending = failureOf(client.postMultipart(url, [{ field: 'f', file, fileName: 'a' }]));
+    const xhr = FakeXhr.last!;
+    xhr.contentType = 'text/html';
+    xhr.answer(413, '<html><h1>413 Request Entity Too Large</h1></html>');
+    const error = await pending;
+    expect(error.response).toEqual({
+      status: 413,
+      body: 'The server answered with status 413 and an HTML page instead of JSON',
+    });
+  });
+
+  it('gives up an upload that makes no progress for the idle limit', async () => {
+    vi.useFakeTimers();
+    const client = uploadClient({ uploadIdleTimeoutMs: 1000 });
+    const pending = failureOf(client.postMultipart(url, [{ field: 'f', file, fileName: 'a' }]));
+    const xhr = FakeXhr.last!;
+    await vi.advanceTimersByTimeAsync(900);
+    xhr.progress(10, 100);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(xhr.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    const error = await pending;
+    expect(xhr.aborted).toBe(true);
+    expect(error.message).toBe('POST https://lemmy.example/pictrs/image: no progress for 1 second');
+  });
+});

@@ -1,0 +1,263 @@
+import { describeAddress, readJsonAnswer } from './answer_text';
+import {
+  HttpClientError,
+  type BytesOptions,
+  type GetOptions,
+  type HttpBytesResponse,
+  type HttpClient,
+  type HttpJsonResponse,
+  type MultipartFile,
+  type MultipartOptions,
+  type QueryParameters,
+  type RequestOptions,
+} from './http_client';
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface FetchHttpClientOptions {
+  /** Defaults to the browser's `fetch`, looked up at each request. */
+  readonly fetch?: FetchFunction;
+  /** Defaults to the browser's `XMLHttpRequest`. */
+  readonly createXhr?: () => XMLHttpRequest;
+  /** A request whose answer has not fully arrived by then fails; 0 waits for ever. */
+  readonly timeoutMs?: number;
+  /** An upload fails when neither bytes go out nor come back for this long; 0 waits for ever. */
+  readonly uploadIdleTimeoutMs?: number;
+}
+
+const defaultTimeoutMs = 30_000;
+const defaultUploadIdleTimeoutMs = 60_000;
+
+/** Adds the parameters to the address in their order. */
+export function addQuery(url: string, query: QueryParameters | undefined): string {
+  const entries = Object.entries(query ?? {});
+  if (entries.length === 0) return url;
+  const encoded = entries
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return `${url}${url.includes('?') ? '&' : '?'}${encoded}`;
+}
+
+function seconds(ms: number): string {
+  const value = Math.round(ms / 100) / 10;
+  return value === 1 ? '1 second' : `${value} seconds`;
+}
+
+/** The HTTP client of the app, over the browser's `fetch` (and `XMLHttpRequest` for uploads). */
+export class FetchHttpClient implements HttpClient {
+  private readonly fetchFunction: FetchFunction;
+  private readonly createXhr: () => XMLHttpRequest;
+  private readonly timeoutMs: number;
+  private readonly uploadIdleTimeoutMs: number;
+
+  constructor(options: FetchHttpClientOptions = {}) {
+    this.fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.createXhr = options.createXhr ?? (() => new XMLHttpRequest());
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.uploadIdleTimeoutMs = options.uploadIdleTimeoutMs ?? defaultUploadIdleTimeoutMs;
+  }
+
+  getJson(url: string, options: GetOptions = {}): Promise<HttpJsonResponse> {
+    return this.exchange('GET', addQuery(url, options.query), url, options, undefined, (r) =>
+      this.readJson('GET', url, options, r),
+    );
+  }
+
+  postJson(url: string, body: unknown, options: RequestOptions = {}): Promise<HttpJsonResponse> {
+    return this.exchange('POST', url, url, options, JSON.stringify(body), (r) =>
+      this.readJson('POST', url, options, r),
+    );
+  }
+
+  putJson(url: string, body: unknown, options: RequestOptions = {}): Promise<HttpJsonResponse> {
+    return this.exchange('PUT', url, url, options, JSON.stringify(body), (r) =>
+      this.readJson('PUT', url, options, r),
+    );
+  }
+
+  getBytes(url: string, options: BytesOptions = {}): Promise<HttpBytesResponse> {
+    return this.exchange(
+      'GET',
+      url,
+      url,
+      options,
+      undefined,
+      async (response) => ({
+        status: response.status,
+        bytes: await readBytes(response, options.maxBytes),
+      }),
+      false,
+    );
+  }
+
+  postMultipart(
+    url: string,
+    files: readonly MultipartFile[],
+    options: MultipartOptions = {},
+  ): Promise<HttpJsonResponse> {
+    const request = `POST ${describeAddress(url, options.secretPath)}`;
+    return new Promise<HttpJsonResponse>((resolve, reject) => {
+      let settled = false;
+      let idleTimer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (outcome: () => HttpJsonResponse): void => {
+        if (settled) return;
+        settled = true;
+        if (idleTimer !== undefined) clearTimeout(idleTimer);
+        try {
+          resolve(outcome());
+        } catch (error) {
+          reject(error);
+        }
+      };
+      const fail = (message: string): void =>
+        finish(() => {
+          throw new HttpClientError(`${request}: ${message}`);
+        });
+
+      let xhr: XMLHttpRequest;
+      try {
+        xhr = this.createXhr();
+        const form = new FormData();
+        for (const part of files) form.append(part.field, part.file, part.fileName);
+        xhr.open('POST', url);
+        for (const [name, value] of Object.entries(options.headers ?? {})) {
+          // Browsers silently refuse some headers (Cookie); native builds send them.
+          xhr.setRequestHeader(name, value);
+        }
+        const armIdleTimer = (): void => {
+          if (this.uploadIdleTimeoutMs <= 0 || settled) return;
+          if (idleTimer !== undefined) clearTimeout(idleTimer);
+          idleTimer = setTimeout(() => {
+            fail(`no progress for ${seconds(this.uploadIdleTimeoutMs)}`);
+            xhr.abort();
+          }, this.uploadIdleTimeoutMs);
+        };
+        xhr.upload.onprogress = (event) => {
+          armIdleTimer();
+          if (event.lengthComputable && !settled) options.onProgress?.(event.loaded, event.total);
+        };
+        xhr.onprogress = armIdleTimer;
+        xhr.onload = () =>
+          finish(() =>
+            readJsonAnswer(
+              request,
+              xhr.status,
+              xhr.getResponseHeader('content-type'),
+              xhr.responseText,
+            ),
+          );
+        xhr.onerror = () => fail('the server could not be reached');
+        xhr.ontimeout = () => fail('the server did not answer in time');
+        xhr.onabort = () => fail('the upload was cancelled');
+        armIdleTimer();
+        xhr.send(form);
+      } catch {
+        fail('the request could not be sent');
+      }
+    });
+  }
+
+  private async readJson(
+    method: string,
+    url: string,
+    options: RequestOptions,
+    response: Response,
+  ): Promise<HttpJsonResponse> {
+    const text = await response.text();
+    return readJsonAnswer(
+      `${method} ${describeAddress(url, options.secretPath)}`,
+      response.status,
+      response.headers.get('content-type'),
+      text,
+    );
+  }
+
+  /**
+   * Sends one request and reads its answer under one time limit. Failures name the method and
+   * the address without its query; the platform's own error text is not kept since it may
+   * repeat the full address.
+   */
+  private async exchange<T>(
+    method: 'GET' | 'POST' | 'PUT',
+    fullUrl: string,
+    url: string,
+    options: RequestOptions,
+    body: string | undefined,
+    read: (response: Response) => Promise<T>,
+    json = true,
+  ): Promise<T> {
+    const request = `${method} ${describeAddress(url, options.secretPath)}`;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      this.timeoutMs > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, this.timeoutMs)
+        : undefined;
+    const headers: Record<string, string> = {};
+    if (json) headers['Accept'] = 'application/json';
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    Object.assign(headers, options.headers);
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchFunction(fullUrl, {
+          method,
+          headers,
+          body,
+          signal: controller.signal,
+        });
+      } catch {
+        throw new HttpClientError(
+          timedOut
+            ? `${request}: the server did not answer within ${seconds(this.timeoutMs)}`
+            : `${request}: the server could not be reached`,
+        );
+      }
+      try {
+        return await read(response);
+      } catch (error) {
+        if (error instanceof HttpClientError) throw error;
+        throw new HttpClientError(
+          timedOut
+            ? `${request}: the answer did not arrive within ${seconds(this.timeoutMs)}`
+            : `${request}: the answer could not be read`,
+        );
+      }
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+}
+
+async function readBytes(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined || response.body === null) {
+    const all = new Uint8Array(await response.arrayBuffer());
+    return maxBytes === undefined ? all : all.slice(0, maxBytes);
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    while (length < maxBytes) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+  } finally {
+    // The rest of a large image is not needed.
+    void reader.cancel().catch(() => undefined);
+  }
+  const bytes = new Uint8Array(Math.min(length, maxBytes));
+  let offset = 0;
+  for (const chunk of chunks) {
+    const part = chunk.subarray(0, bytes.length - offset);
+    bytes.set(part, offset);
+    offset += part.length;
+    if (offset >= bytes.length) break;
+  }
+  return bytes;
+}
