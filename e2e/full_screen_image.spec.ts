@@ -1,0 +1,248 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface Touch {
+  readonly x: number;
+  readonly y: number;
+  readonly id?: number;
+}
+
+/** Raw touch input, as a phone sends it (Playwright's touchscreen only taps). */
+class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private send(type: string, touchPoints: Touch[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: touchPoints.map((t, i) => ({ x: t.x, y: t.y, id: t.id ?? i })),
+    });
+  }
+
+  down(...points: Touch[]) {
+    return this.send('touchStart', points);
+  }
+
+  move(...points: Touch[]) {
+    return this.send('touchMove', points);
+  }
+
+  up() {
+    return this.send('touchEnd', []);
+  }
+
+  /** A straight drag in `steps` moves, the finger staying down at the end. */
+  async drag(from: Touch, to: Touch, steps = 8) {
+    await this.down(from);
+    for (let i = 1; i <= steps; i++) {
+      await this.move({
+        x: from.x + ((to.x - from.x) * i) / steps,
+        y: from.y + ((to.y - from.y) * i) / steps,
+      });
+    }
+  }
+
+  async tap(point: Touch) {
+    await this.down(point);
+    await this.up();
+  }
+}
+
+async function openViewer(page: Page) {
+  await page.goto('/__gallery?view=images');
+  const image = page.getByTestId('viewer-image');
+  await expect(image.locator('[data-status="loaded"]')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Open image full screen' }).tap();
+  const viewer = page.getByTestId('full-screen-image-view');
+  await expect(viewer).toBeVisible();
+  // The shared-element transition is over once the image carries no transition name.
+  await expect
+    .poll(() =>
+      page.getByTestId('full-screen-image').evaluate((e) => getComputedStyle(e).viewTransitionName),
+    )
+    .toBe('none');
+  const area = (await page.getByTestId('full-screen-slide').boundingBox())!;
+  return { viewer, area, centre: { x: area.x + area.width / 2, y: area.y + area.height / 2 } };
+}
+
+const scale = (page: Page) => page.getByTestId('full-screen-image').getAttribute('data-scale');
+
+test('double taps zoom 1 -> 2 -> 4 -> 1 about the tap point, and a tap then closes', async ({
+  page,
+  consoleErrors,
+  outsideRequests,
+}) => {
+  const { viewer, centre } = await openViewer(page);
+  const finger = await Finger.on(page);
+  const point = { x: centre.x + 60, y: centre.y - 40 };
+  const doubleTap = async () => {
+    await finger.tap(point);
+    await page.waitForTimeout(60);
+    await finger.tap(point);
+  };
+
+  expect(await scale(page)).toBe('1.000');
+  const started = Date.now();
+  await doubleTap();
+  await expect.poll(() => scale(page)).toBe('2.000');
+  expect(Date.now() - started).toBeLessThan(1500);
+  // Zoomed about the tap point, 60 right of the centre: the image moved 60 to the left. (The
+  // wide image stays centred up and down: at twice its size it is still lower than the page.)
+  const transform = await page
+    .getByTestId('full-screen-image')
+    .evaluate((e) => new DOMMatrix(getComputedStyle(e).transform));
+  expect(transform.e).toBeCloseTo(-60, 0);
+  expect(transform.f).toBe(0);
+
+  await page.waitForTimeout(400);
+  await doubleTap();
+  await expect.poll(() => scale(page)).toBe('4.000');
+  await page.waitForTimeout(400);
+  await doubleTap();
+  await expect.poll(() => scale(page)).toBe('1.000');
+  await expect(viewer).toBeVisible();
+
+  await page.waitForTimeout(400);
+  await finger.tap(centre);
+  await expect(viewer).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+  expect(outsideRequests).toEqual([]);
+});
+
+test('a short slide fades the image and springs back; a long one closes the viewer', async ({
+  page,
+  consoleErrors,
+}) => {
+  const { viewer, area, centre } = await openViewer(page);
+  const finger = await Finger.on(page);
+  const diagonal = Math.hypot(area.width, area.height);
+  const imageOpacity = () => page.getByTestId('full-screen-image').getAttribute('data-opacity');
+  const backdrop = () => page.getByTestId('full-screen-page').getAttribute('data-backdrop-opacity');
+
+  // A twentieth of the diagonal: the image at half opacity while the finger is down.
+  await finger.drag(centre, { x: centre.x, y: centre.y + diagonal / 20 });
+  await expect.poll(async () => Number(await imageOpacity())).toBeCloseTo(0.5, 1);
+  await expect.poll(async () => Number(await backdrop())).toBeCloseTo(0.875, 2);
+  await finger.up();
+  await expect.poll(imageOpacity).toBe('1.000');
+  const slide = await page.getByTestId('full-screen-slide').evaluate((e) => e.style.transform);
+  expect(slide).toMatch(/translate\((-?0px|-?0\.0+\d*px), (-?0px|-?0\.0+\d*px)\)/);
+  await expect(viewer).toBeVisible();
+
+  // Beyond a tenth of the diagonal: released, the viewer closes.
+  await page.waitForTimeout(400);
+  await finger.drag(centre, { x: centre.x + 20, y: centre.y + diagonal / 8 });
+  await finger.up();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByTestId('viewer-image')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('pinch zoom, the one-finger drag zoom and the long press on the controls', async ({
+  page,
+  consoleErrors,
+}) => {
+  const { viewer, centre } = await openViewer(page);
+  const finger = await Finger.on(page);
+
+  // Two fingers moving apart zoom in.
+  await finger.down(
+    { x: centre.x - 40, y: centre.y, id: 1 },
+    { x: centre.x + 40, y: centre.y, id: 2 },
+  );
+  for (let i = 1; i <= 6; i++) {
+    await finger.move(
+      { x: centre.x - 40 - 10 * i, y: centre.y, id: 1 },
+      { x: centre.x + 40 + 10 * i, y: centre.y, id: 2 },
+    );
+  }
+  await finger.up();
+  expect(Number(await scale(page))).toBeGreaterThan(1.8);
+
+  // Back to 1 by double tap (from a scale that is neither 1 nor 2).
+  await page.waitForTimeout(400);
+  await finger.tap(centre);
+  await page.waitForTimeout(60);
+  await finger.tap(centre);
+  await expect.poll(() => scale(page)).toBe('1.000');
+
+  // Tap, then within 300 ms drag down: the drag zooms instead of sliding.
+  await page.waitForTimeout(400);
+  await finger.tap(centre);
+  await finger.drag(centre, { x: centre.x, y: centre.y + 90 }, 6);
+  await expect(viewer).toHaveAttribute('data-drag-zooming', 'true');
+  await finger.up();
+  expect(Number(await scale(page))).toBeGreaterThan(1.5);
+  await expect(viewer).toHaveAttribute('data-drag-zooming', 'false');
+  await expect(viewer).toBeVisible();
+
+  // A long press hides the controls; a tap then only shows them.
+  await page.waitForTimeout(400);
+  await finger.down(centre);
+  await page.waitForTimeout(700);
+  await finger.up();
+  await expect(viewer).toHaveAttribute('data-controls-hidden', 'true');
+  await page.waitForTimeout(400);
+  await finger.tap(centre);
+  await expect(viewer).toHaveAttribute('data-controls-hidden', 'false');
+  await expect(viewer).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the back button closes the viewer and leaves the page below as it was', async ({
+  page,
+  consoleErrors,
+}) => {
+  const { viewer } = await openViewer(page);
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  expect(page.url()).toContain('/__gallery?view=images');
+  await expect(page.getByTestId('viewer-image')).toBeVisible();
+
+  // And the viewer's own back control does the same, without leaving a history entry behind.
+  await page.getByRole('button', { name: 'Open image full screen' }).tap();
+  await expect(viewer).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(viewer).toHaveCount(0);
+  expect(page.url()).toContain('/__gallery?view=images');
+  await expect(page.getByTestId('viewer-image')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a blurred image shows a real blur, does not open the viewer, and a tap reveals it', async ({
+  page,
+}) => {
+  await page.goto('/__gallery?view=images');
+  const blurred = page.getByTestId('blurred-image');
+  const image = blurred.locator('img');
+  await expect(image).toHaveCSS('filter', /blur\(/);
+  await expect(blurred.getByRole('button', { name: 'Open image full screen' })).toHaveCount(0);
+  // The first tap on the image only reveals it.
+  await blurred.tap();
+  await expect(image).toHaveCSS('filter', 'none');
+  await page.waitForTimeout(100);
+  await expect(page.getByTestId('full-screen-image-view')).toHaveCount(0);
+  await blurred.getByRole('button', { name: 'Open image full screen' }).tap();
+  await expect(page.getByTestId('full-screen-image-view')).toBeVisible();
+});
+
+test('an image reserves its probed height before it loads', async ({ page }) => {
+  // Hold the image itself back so the probe's answer decides the height.
+  await page.route('**/assets/placeholder_banner.jpeg', async (route) => {
+    if (route.request().headers()['range']) return route.continue();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    return route.continue();
+  });
+  await page.goto('/__gallery?view=images');
+  const frame = page.getByTestId('viewer-image');
+  const placeholder = frame.getByTestId('image-placeholder');
+  await expect(placeholder).toBeVisible();
+  const width = (await frame.boundingBox())!.width;
+  // The banner is 1200 x 400: a third of the width.
+  await expect
+    .poll(async () => (await placeholder.boundingBox())?.height)
+    .toBeCloseTo(width / 3, 0);
+});

@@ -1,0 +1,143 @@
+import { expect, test } from './fixtures';
+import { hostileMarkdown } from '../src/testing/gallery/hostile_markdown';
+
+test('a corpus of hostile bodies renders without running any script', async ({
+  page,
+  consoleErrors,
+  outsideRequests,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto('/__gallery?view=hostile');
+  const items = page.getByTestId('hostile-item');
+  await expect(items).toHaveCount(hostileMarkdown('').length);
+  const corpus = page.getByTestId('hostile-corpus');
+
+  // Nothing that can carry script made it into the page.
+  const report = await corpus.evaluate((root) => {
+    const elements = [...root.querySelectorAll('*')];
+    return {
+      dangerous: elements
+        .filter((e) =>
+          ['script', 'iframe', 'object', 'embed', 'svg', 'style', 'form', 'meta', 'link'].includes(
+            e.localName,
+          ),
+        )
+        .map((e) => e.localName),
+      handlers: elements.flatMap((e) =>
+        e.getAttributeNames().filter((name) => name.toLowerCase().startsWith('on')),
+      ),
+      hrefs: [...root.querySelectorAll('a')].map((a) => a.getAttribute('href') ?? ''),
+      srcs: [...root.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''),
+    };
+  });
+  expect(report.dangerous).toEqual([]);
+  expect(report.handlers).toEqual([]);
+  for (const href of report.hrefs) expect(href).toMatch(/^(https?:\/\/|mailto:|\/home\/)/);
+  for (const src of report.srcs) expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+
+  // Touch everything: hover, tap the text, tap every outside link, open every spoiler.
+  const count = await items.count();
+  for (let i = 0; i < count; i++) {
+    const item = items.nth(i);
+    await item.scrollIntoViewIfNeeded();
+    await item.hover();
+    await item.getByTestId('markdown-body').click({ position: { x: 2, y: 2 } });
+  }
+  for (const link of await corpus.locator('a[data-link-kind="external"]').all()) {
+    await link.click();
+  }
+  for (const summary of await corpus.locator('summary').all()) await summary.click();
+  await page.waitForTimeout(300);
+
+  expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  const opened = await page.evaluate(() => window.__opened ?? []);
+  expect(opened.length).toBeGreaterThan(0);
+  for (const url of opened) expect(url).toMatch(/^(https?:\/\/|mailto:)/);
+  // The raw HTML is shown as the text it is.
+  await expect(corpus).toContainText('<script>window.__pwned = "script"</script>');
+  expect(page.url()).toContain('/__gallery?view=hostile');
+  expect(consoleErrors).toEqual([]);
+  expect(outsideRequests).toEqual([]);
+});
+
+test('Markdown bodies: quotes, spoilers, extensions, cut-off and images', async ({
+  page,
+  consoleErrors,
+  outsideRequests,
+}) => {
+  await page.goto('/__gallery?view=markdown');
+  const features = page.getByTestId('features');
+  await expect(features.locator('blockquote')).toBeVisible();
+
+  const quote = await features.locator('blockquote').evaluate((element) => {
+    const style = getComputedStyle(element);
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--md-sys-color-outline)';
+    document.body.append(probe);
+    const outline = getComputedStyle(probe).color;
+    probe.remove();
+    return {
+      width: style.borderLeftWidth,
+      lineStyle: style.borderLeftStyle,
+      colour: style.borderLeftColor,
+      outline,
+      background: style.backgroundColor,
+    };
+  });
+  expect(quote).toMatchObject({ width: '4px', lineStyle: 'solid', background: 'rgba(0, 0, 0, 0)' });
+  expect(quote.colour).toBe(quote.outline);
+
+  await expect(features.locator('sup')).toHaveText('2');
+  await expect(features.locator('sub')).toHaveText('2');
+  await expect(features.locator('s')).toHaveText('struck');
+  await expect(features.locator('br')).toHaveCount(0);
+  await expect(features).toContainText('Soft break');
+
+  const spoiler = features.locator('details');
+  await expect(spoiler.getByText('It was the butler.')).toBeHidden();
+  await spoiler.locator('summary').click();
+  await expect(spoiler.getByText('It was the butler.')).toBeVisible();
+
+  await expect(features.getByRole('link', { name: '!rust@lemmy.ml' })).toBeVisible();
+  await expect(features.getByRole('link', { name: '@ada@beehaw.org' })).toBeVisible();
+  await expect(features.getByRole('link', { name: '/c/news@lemmy.world' })).toBeVisible();
+
+  const cut = await page.getByTestId('cut-off').getByTestId('markdown-body').boundingBox();
+  expect(cut?.height).toBe(300);
+  const uncut = await page
+    .getByTestId('uncut')
+    .getByTestId('markdown-body')
+    .evaluate((e) => ({
+      height: e.getBoundingClientRect().height,
+      content: e.scrollHeight,
+    }));
+  expect(uncut.height).toBeGreaterThan(0);
+  expect(uncut.height).toBe(uncut.content);
+
+  const image = page.getByTestId('markdown-image').locator('img');
+  await expect(image).toBeVisible();
+  await expect(page.getByTestId('markdown-image').locator('[data-status="loaded"]')).toHaveCount(1);
+
+  // Tapping a handle opens the community screen in the app.
+  await features.getByRole('link', { name: '!rust@lemmy.ml' }).click();
+  await expect(page).toHaveURL(/\/home\/communityScreen\?communityName=rust%40lemmy\.ml$/);
+  expect(consoleErrors).toEqual([]);
+  expect(outsideRequests).toEqual([]);
+});
+
+test('a Markdown image still loads when its size cannot be probed', async ({ page }) => {
+  // As with an image host that does not allow the app to read its bytes.
+  await page.route('**/assets/logo.png', (route) =>
+    route.request().headers()['range'] ? route.abort('accessdenied') : route.continue(),
+  );
+  await page.goto('/__gallery?view=markdown');
+  const frame = page.getByTestId('markdown-image');
+  await expect(frame.locator('[data-status="loaded"]')).toHaveCount(1);
+  await expect(frame.locator('img')).toBeVisible();
+  expect((await frame.locator('img').boundingBox())!.height).toBeGreaterThan(0);
+});

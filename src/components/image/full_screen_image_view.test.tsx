@@ -1,0 +1,108 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FullScreenImageView } from './full_screen_image_view';
+import { showFullScreenImageView } from './show_full_screen_image_view';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function pointer(type: 'pointerDown' | 'pointerUp', x = 100, y = 100) {
+  fireEvent[type](screen.getByTestId('full-screen-page'), {
+    pointerId: 1,
+    pointerType: 'touch',
+    clientX: x,
+    clientY: y,
+  });
+}
+
+function tap(x = 100, y = 100) {
+  pointer('pointerDown', x, y);
+  pointer('pointerUp', x, y);
+}
+
+function show() {
+  const onClose = vi.fn();
+  render(
+    <FullScreenImageView imageUrl="https://img.test/a.png" heroTag="123456" onClose={onClose} />,
+  );
+  return onClose;
+}
+
+const view = () => screen.getByTestId('full-screen-image-view');
+
+describe('FullScreenImageView', () => {
+  it('starts with controls shown over a backdrop of opacity 0.92', () => {
+    show();
+    expect(view().dataset['controlsHidden']).toBe('false');
+    expect(screen.getByTestId('full-screen-page').dataset['backdropOpacity']).toBe('0.920');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+  });
+
+  it('closes on one tap with the controls shown', () => {
+    const onClose = show();
+    tap();
+    act(() => vi.advanceTimersByTime(300));
+    expect(onClose).toHaveBeenCalledWith('tap');
+  });
+
+  it('after a long press hides the controls, a tap only shows them again', () => {
+    const onClose = show();
+    pointer('pointerDown');
+    act(() => vi.advanceTimersByTime(500));
+    pointer('pointerUp');
+    expect(view().dataset['controlsHidden']).toBe('true');
+    act(() => vi.advanceTimersByTime(1000));
+    tap();
+    act(() => vi.advanceTimersByTime(300));
+    expect(view().dataset['controlsHidden']).toBe('false');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('does not close on a double tap', () => {
+    const onClose = show();
+    tap();
+    act(() => vi.advanceTimersByTime(100));
+    tap();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('closes by the back control and by Escape', () => {
+    const onClose = show();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onClose).toHaveBeenCalledWith('back');
+    cleanup();
+    const again = show();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(again).toHaveBeenCalledWith('back');
+  });
+
+  it('arms the drag zoom for 300 ms after a pointer lift', () => {
+    show();
+    tap(10, 10);
+    expect(view().dataset['dragZoomArmed']).toBe('true');
+    act(() => vi.advanceTimersByTime(300));
+    expect(view().dataset['dragZoomArmed']).toBe('false');
+  });
+});
+
+describe('showFullScreenImageView', () => {
+  it('shows the viewer above the page and takes it away again, leaving history as it was', async () => {
+    const length = window.history.length;
+    const handle = showFullScreenImageView('https://img.test/a.png', '654321');
+    await act(async () => {});
+    expect(document.querySelector('[data-testid="full-screen-image-view"]')).not.toBeNull();
+    expect(window.history.length).toBe(length + 1);
+    act(() => handle.close());
+    await act(async () => {
+      await handle.closed;
+    });
+    expect(document.querySelector('[data-korvan-full-screen-host]')).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { isLoadableImageAddress, makeHeroTag, reservedHeight } from './image_layout';
+
+describe('reservedHeight', () => {
+  it.each([
+    ['probed 800 x 400 shown 360 wide', { width: 800, height: 400 }, 360, 'fitWidth', 300, 180],
+    ['probed, covering', { width: 100, height: 50 }, 360, 'cover', undefined, 180],
+    [
+      'a small contained image keeps its own size',
+      { width: 32, height: 32 },
+      360,
+      'contain',
+      undefined,
+      32,
+    ],
+    [
+      'a large contained image fits the width',
+      { width: 1000, height: 500 },
+      360,
+      'contain',
+      undefined,
+      180,
+    ],
+    ['not probed: the placeholder', undefined, 360, 'fitWidth', 300, 300],
+    ['not probed, no placeholder: nothing', undefined, 360, 'contain', undefined, undefined],
+    [
+      'width unknown yet: the placeholder',
+      { width: 800, height: 400 },
+      undefined,
+      'fitWidth',
+      300,
+      300,
+    ],
+    ['a zero-width probe: the placeholder', { width: 0, height: 10 }, 360, 'fitWidth', 300, 300],
+  ] as const)('%s', (_, probed, width, fit, placeholder, expected) => {
+    expect(reservedHeight(probed, width, fit, placeholder)).toBe(expected);
+  });
+});
+
+describe('makeHeroTag', () => {
+  it('drops the first 10 digits of the time in microseconds', () => {
+    expect(makeHeroTag(1718000000123456)).toBe('123456');
+    expect(makeHeroTag(1718000000000042)).toBe('000042');
+  });
+});
+
+describe('isLoadableImageAddress', () => {
+  it.each([
+    ['https://a.test/x.png', true],
+    ['http://127.0.0.1:4430/assets/x.png', true],
+    ['data:image/png;base64,AAAA', false],
+    ['javascript:alert(1)', false],
+    ['blob:https://a.test/123', false],
+    ['/relative.png', false],
+  ])('%s -> %s', (url, expected) => {
+    expect(isLoadableImageAddress(url)).toBe(expected);
+  });
+});

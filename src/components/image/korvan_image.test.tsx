@@ -1,0 +1,143 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttpClient } from '../../platform/http';
+import { imageCache, setImageProbeHttpClient } from '../../utils/image';
+import { pngHeader } from '../../utils/image/testing/header_fixtures';
+import { flushPromises } from '../../testing/deferred';
+import { KorvanAvatar } from './korvan_avatar';
+import { KorvanImage } from './korvan_image';
+import { fixedWidthResizeObserver } from './testing/fixed_width_resize_observer';
+
+const url = 'https://img.test/photo.png';
+let client: FakeHttpClient;
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', fixedWidthResizeObserver(360));
+  client = new FakeHttpClient();
+  setImageProbeHttpClient(client);
+});
+
+afterEach(() => {
+  cleanup();
+  document.querySelectorAll('[data-korvan-full-screen-host]').forEach((host) => host.remove());
+  vi.unstubAllGlobals();
+  setImageProbeHttpClient(undefined);
+  imageCache.clear();
+});
+
+const placeholder = () => screen.getByTestId('image-placeholder');
+const viewer = () => document.querySelector('[data-testid="full-screen-image-view"]');
+
+describe('KorvanImage', () => {
+  it('reserves probed height / probed width x available width while loading', async () => {
+    client.enqueue({ status: 206, bytes: pngHeader(800, 400) });
+    render(<KorvanImage imageUrl={url} retrieveSize placeholderHeight={300} fit="fitWidth" />);
+    expect(placeholder().style.height).toBe('300px');
+    await act(flushPromises);
+    expect(placeholder().style.height).toBe('180px');
+    expect(client.lastRequest?.headers).toEqual({ Range: 'bytes=0-1000' });
+  });
+
+  it('does not probe an image already loaded in full, and keeps the placeholder height', async () => {
+    imageCache.add(url);
+    render(<KorvanImage imageUrl={url} retrieveSize placeholderHeight={300} fit="fitWidth" />);
+    await act(flushPromises);
+    expect(client.requests).toEqual([]);
+    expect(placeholder().style.height).toBe('300px');
+  });
+
+  it('keeps the placeholder height when the size cannot be found', async () => {
+    client.enqueue({ status: 200, bytes: new Uint8Array(3) });
+    render(<KorvanImage imageUrl={url} retrieveSize placeholderHeight={300} fit="fitWidth" />);
+    await act(flushPromises);
+    expect(placeholder().style.height).toBe('300px');
+  });
+
+  it('does not probe without retrieveSize, and reserves no height without a placeholder', async () => {
+    render(<KorvanImage imageUrl={url} />);
+    await act(flushPromises);
+    expect(client.requests).toEqual([]);
+    expect(placeholder().style.height).toBe('');
+  });
+
+  it('records the address once loaded and drops the stand-in', () => {
+    render(<KorvanImage imageUrl={url} />);
+    fireEvent.load(document.querySelector('img')!);
+    expect(imageCache.has(url)).toBe(true);
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+  });
+
+  it('opens the full-screen viewer on tap when told to, without the tap reaching the card', () => {
+    const onCard = vi.fn();
+    render(
+      <div onClick={onCard}>
+        <KorvanImage imageUrl={url} openFullScreenOnTap />
+      </div>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Open image full screen' }));
+    expect(viewer()).not.toBeNull();
+    expect(viewer()!.querySelector('img')!.getAttribute('src')).toBe(url);
+    expect(onCard).not.toHaveBeenCalled();
+  });
+
+  it('passes the tap on to the card when it does not open the viewer', () => {
+    const onCard = vi.fn();
+    const { container } = render(
+      <div onClick={onCard}>
+        <KorvanImage imageUrl={url} />
+      </div>,
+    );
+    fireEvent.click(container.querySelector('[data-hero-tag]')!);
+    expect(viewer()).toBeNull();
+    expect(onCard).toHaveBeenCalledTimes(1);
+  });
+
+  it('while blurred hides the image behind a real blur and does not open the viewer; a tap reveals', () => {
+    const { container } = render(<KorvanImage imageUrl={url} shouldBlur openFullScreenOnTap />);
+    const root = container.querySelector('[data-hero-tag]')!;
+    expect(root.hasAttribute('data-blurred')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Open image full screen' })).toBeNull();
+    fireEvent.click(root);
+    expect(viewer()).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: /tap to show/ }));
+    expect(root.hasAttribute('data-blurred')).toBe(false);
+    expect(viewer()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Open image full screen' }));
+    expect(viewer()).not.toBeNull();
+  });
+
+  it('fetches nothing from an address other than http(s)', () => {
+    render(<KorvanImage imageUrl="javascript:alert(1)" openFullScreenOnTap retrieveSize />);
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(client.requests).toEqual([]);
+  });
+
+  it('gives each image its own hero tag of six digits', () => {
+    const { container } = render(<KorvanImage imageUrl={url} />);
+    expect(container.querySelector('[data-hero-tag]')!.getAttribute('data-hero-tag')).toMatch(
+      /^\d{6}$/,
+    );
+  });
+});
+
+describe('KorvanAvatar', () => {
+  it('shows the logo asset at the given radius without an address', () => {
+    render(<KorvanAvatar radius={12} />);
+    const avatar = screen.getByTestId('korvan-avatar');
+    expect(avatar.style.width).toBe('24px');
+    expect(avatar.style.height).toBe('24px');
+    expect(avatar.style.borderRadius).toBe('12px');
+    expect(avatar.querySelector('img')!.getAttribute('src')).toMatch(/assets\/logo\.png$/);
+  });
+
+  it('shows the address through a cropped, unprobed, untappable image', async () => {
+    render(<KorvanAvatar imageUrl={url} radius={20} />);
+    await act(flushPromises);
+    const avatar = screen.getByTestId('korvan-avatar');
+    expect(avatar.querySelector('img')!.getAttribute('src')).toBe(url);
+    expect(avatar.querySelector('[role="button"]')).toBeNull();
+    expect(client.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,205 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOutline, imageOutline } from 'ionicons/icons';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
+import { cssEaseInOutCubic, useMotionDuration } from '../common';
+import { imageCache, retrieveImageDimensions, type ImageDimensions } from '../../utils/image';
+import { isLoadableImageAddress, makeHeroTag, reservedHeight, type ImageFit } from './image_layout';
+import { showFullScreenImageView } from './show_full_screen_image_view';
+import { useElementWidth } from './use_element_width';
+import styles from './korvan_image.module.css';
+
+export interface KorvanImageProps {
+  imageUrl: string;
+  /** Starts blurred (an NSFW post's image while blurring is on); a tap reveals it. */
+  shouldBlur?: boolean;
+  /** Changes of the view's height animate over 500 ms. */
+  animateSizeChange?: boolean;
+  openFullScreenOnTap?: boolean;
+  /** Probe the image's size before it loads, to reserve its height. */
+  retrieveSize?: boolean;
+  /** Height kept free while loading until the probed size is known; none keeps no height. */
+  placeholderHeight?: number;
+  /** Width of the image; none means the available width. */
+  width?: number;
+  fit?: ImageFit;
+  alt?: string;
+  className?: string;
+}
+
+type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+const sizeAnimationMs = 500;
+
+/**
+ * A network image that keeps its height free while loading, so the page does not jump, and
+ * opens the full-screen viewer on tap.
+ */
+export function KorvanImage(props: KorvanImageProps) {
+  // A new address is a new image: its own probe, blur and hero tag.
+  return <KorvanImageView key={props.imageUrl} {...props} />;
+}
+
+function KorvanImageView({
+  imageUrl,
+  shouldBlur: initialBlur = false,
+  animateSizeChange = false,
+  openFullScreenOnTap = false,
+  retrieveSize = false,
+  placeholderHeight,
+  width,
+  fit = 'contain',
+  alt = '',
+  className,
+}: KorvanImageProps) {
+  const [shouldBlur, setShouldBlur] = useState(initialBlur);
+  const [heroTag] = useState(() => makeHeroTag());
+  const [probed, setProbed] = useState<ImageDimensions | undefined>(undefined);
+  const [loadStatus, setStatus] = useState<LoadStatus>('loading');
+  const rootRef = useRef<HTMLSpanElement>(null);
+  const contentRef = useRef<HTMLSpanElement>(null);
+  const measuredWidth = useElementWidth(rootRef);
+  const availableWidth = width ?? measuredWidth;
+  const loadable = isLoadableImageAddress(imageUrl);
+  // Addresses other than http(s) are never fetched.
+  const status: LoadStatus = loadable ? loadStatus : 'failed';
+
+  useEffect(() => {
+    // Probed once, when first shown; an image already loaded in full is not probed.
+    if (!retrieveSize || !loadable || imageCache.has(imageUrl)) return;
+    let shown = true;
+    retrieveImageDimensions(imageUrl).then(
+      (size) => {
+        if (shown) setProbed(size);
+      },
+      () => {
+        // The placeholder height stays.
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [imageUrl, retrieveSize, loadable]);
+
+  const animatedHeight = useAnimatedHeight(contentRef, animateSizeChange);
+  const duration = useMotionDuration(sizeAnimationMs);
+
+  const reserve = reservedHeight(probed, availableWidth, fit, placeholderHeight);
+  const tappable = openFullScreenOnTap && !shouldBlur && loadable;
+
+  const open = () => {
+    const image = rootRef.current?.querySelector('img') ?? undefined;
+    showFullScreenImageView(imageUrl, heroTag, { source: image });
+  };
+  const onClick = (event: MouseEvent) => {
+    if (!tappable) return;
+    event.stopPropagation();
+    open();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!tappable || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    event.stopPropagation();
+    open();
+  };
+  const reveal = (event: MouseEvent) => {
+    event.stopPropagation();
+    setShouldBlur(false);
+  };
+
+  const rootStyle: CSSProperties = {
+    width: width ?? undefined,
+    ...(animateSizeChange && animatedHeight !== undefined
+      ? {
+          height: animatedHeight,
+          overflow: 'hidden',
+          transition: `height ${duration}ms ${cssEaseInOutCubic}`,
+        }
+      : {}),
+  };
+
+  return (
+    <span
+      ref={rootRef}
+      className={[styles.root, styles[fit], className].filter(Boolean).join(' ')}
+      style={rootStyle}
+      data-hero-tag={heroTag}
+      data-status={status}
+      data-blurred={shouldBlur || undefined}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      aria-label={tappable ? 'Open image full screen' : undefined}
+    >
+      <span ref={contentRef} className={styles.content}>
+        {status !== 'loaded' && (
+          <span
+            className={styles.placeholder}
+            data-testid="image-placeholder"
+            style={{ height: status === 'failed' ? (reserve ?? 48) : reserve }}
+          >
+            {status === 'failed' && (
+              <IonIcon
+                icon={imageOutline}
+                className={styles.failedIcon}
+                aria-label="Image failed to load"
+              />
+            )}
+          </span>
+        )}
+        {loadable && status !== 'failed' && (
+          <img
+            src={imageUrl}
+            alt={alt}
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            className={[
+              styles.image,
+              status === 'loading' ? styles.pending : '',
+              shouldBlur ? styles.blurred : '',
+            ]
+              .filter(Boolean)
+              .join(' ')}
+            onLoad={() => {
+              imageCache.add(imageUrl);
+              setStatus('loaded');
+            }}
+            onError={() => setStatus('failed')}
+          />
+        )}
+      </span>
+      {shouldBlur && (
+        <button type="button" className={styles.reveal} onClick={reveal}>
+          <IonIcon icon={eyeOutline} aria-hidden="true" />
+          <span>NSFW: tap to show</span>
+        </button>
+      )}
+    </span>
+  );
+}
+
+/** The content's height, following it, for an animated outer box; none when not animating. */
+function useAnimatedHeight(
+  contentRef: RefObject<HTMLSpanElement | null>,
+  enabled: boolean,
+): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const content = contentRef.current;
+    if (!enabled || !content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(content.offsetHeight));
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [contentRef, enabled]);
+  return height;
+}

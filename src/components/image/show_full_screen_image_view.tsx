@@ -1,0 +1,165 @@
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { prefersReducedMotion } from '../common';
+import { FullScreenImageView, type FullScreenCloseReason } from './full_screen_image_view';
+
+export interface ShowFullScreenImageViewOptions {
+  /** The image on the page the viewer grows out of (the shared-element transition). */
+  source?: Element;
+}
+
+export interface FullScreenImageViewHandle {
+  close(): void;
+  /** Settles once the viewer is gone. */
+  readonly closed: Promise<void>;
+}
+
+const heroTransitionName = 'korvan-hero-image';
+
+interface IonBackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+type ViewTransitionDocument = Document & {
+  startViewTransition?: (update: () => void) => {
+    finished: Promise<void>;
+    ready: Promise<void>;
+    updateCallbackDone: Promise<void>;
+  };
+};
+
+/** Runs `update` as a view transition where the browser has them; nothing may reject loudly. */
+function transition(update: () => void): Promise<void> {
+  const doc = document as ViewTransitionDocument;
+  if (!doc.startViewTransition || prefersReducedMotion()) {
+    update();
+    return Promise.resolve();
+  }
+  try {
+    const running = doc.startViewTransition(update);
+    running.ready.catch(() => {});
+    running.updateCallbackDone.catch(() => {});
+    return running.finished.catch(() => {});
+  } catch {
+    update();
+    return Promise.resolve();
+  }
+}
+
+function setTransitionName(element: Element | undefined, name: string): void {
+  if (element instanceof HTMLElement || element instanceof SVGElement) {
+    element.style.viewTransitionName = name;
+  }
+}
+
+let openViewers = 0;
+
+/**
+ * Shows one image full screen above everything, as a page of its own: the back control, the
+ * browser's or the phone's back button, and Escape close it.
+ */
+export function showFullScreenImageView(
+  imageUrl: string,
+  heroTag: string,
+  options: ShowFullScreenImageViewOptions = {},
+): FullScreenImageViewHandle {
+  const source = options.source;
+  const host = document.createElement('div');
+  host.dataset['korvanFullScreenHost'] = heroTag;
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const previousFocus = document.activeElement;
+  openViewers += 1;
+
+  let resolveClosed: () => void = () => {};
+  const closed = new Promise<void>((resolve) => {
+    resolveClosed = resolve;
+  });
+  let isClosed = false;
+
+  // A history entry of its own, so that the browser's back button closes the viewer instead of
+  // leaving the page below. Its popstate is kept from the router, which never saw the entry.
+  const marker = `korvan-image-${heroTag}-${openViewers}-${Date.now()}`;
+  let ownsEntry = false;
+  try {
+    const state: unknown = window.history.state;
+    const base = typeof state === 'object' && state !== null ? state : {};
+    window.history.pushState({ ...base, korvanImageViewer: marker }, '', window.location.href);
+    ownsEntry = true;
+  } catch {
+    // No history (a sandboxed frame): the other ways to close still work.
+  }
+  const onPopState = (event: PopStateEvent) => {
+    event.stopImmediatePropagation();
+    window.removeEventListener('popstate', onPopState, true);
+    ownsEntry = false;
+    finish('back');
+  };
+  if (ownsEntry) window.addEventListener('popstate', onPopState, true);
+
+  const onIonBackButton = (event: Event) => {
+    (event as CustomEvent<IonBackButtonDetail>).detail.register(150, () => finish('back'));
+  };
+  document.addEventListener('ionBackButton', onIonBackButton);
+
+  const render = (transitionName?: string) =>
+    root.render(
+      <FullScreenImageView
+        imageUrl={imageUrl}
+        heroTag={heroTag}
+        onClose={finish}
+        transitionName={transitionName}
+      />,
+    );
+
+  function finish(reason: FullScreenCloseReason): void {
+    if (isClosed) return;
+    isClosed = true;
+    openViewers -= 1;
+    document.removeEventListener('ionBackButton', onIonBackButton);
+    if (ownsEntry) {
+      ownsEntry = false;
+      const ours =
+        typeof window.history.state === 'object' &&
+        window.history.state !== null &&
+        (window.history.state as Record<string, unknown>)['korvanImageViewer'] === marker;
+      // The popstate of this step back is still caught by the listener above.
+      if (ours) window.history.back();
+      else window.removeEventListener('popstate', onPopState, true);
+    }
+
+    const unmount = () => {
+      root.unmount();
+      host.remove();
+    };
+    const heroBack = reason !== 'slide' && source?.isConnected === true;
+    let done: Promise<void>;
+    if (heroBack) {
+      flushSync(() => render(heroTransitionName));
+      done = transition(() => {
+        unmount();
+        setTransitionName(source, heroTransitionName);
+      }).then(() => setTransitionName(source, ''));
+    } else {
+      done = transition(unmount);
+    }
+    if (previousFocus instanceof HTMLElement && previousFocus.isConnected) {
+      previousFocus.focus({ preventScroll: true });
+    }
+    void done.then(resolveClosed);
+  }
+
+  if (source?.isConnected) {
+    setTransitionName(source, heroTransitionName);
+    void transition(() => {
+      setTransitionName(source, '');
+      flushSync(() => render(heroTransitionName));
+    }).then(() => {
+      if (!isClosed) render(undefined);
+    });
+  } else {
+    render(undefined);
+  }
+
+  return { close: () => finish('back'), closed };
+}

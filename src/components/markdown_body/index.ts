@@ -1,0 +1,4 @@
+export { KorvanMarkdownBody, type KorvanMarkdownBodyProps } from './korvan_markdown_body';
+export { LemmyLinkSyntax } from './lemmy_link_syntax';
+export { appPathFor, routeMarkdownLink, type MarkdownLinkTarget } from './link_routing';
+export { markdownDocument, type MarkdownNode } from './markdown_document';

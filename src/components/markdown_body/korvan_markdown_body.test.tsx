@@ -1,0 +1,165 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttpClient } from '../../platform/http';
+import { FakeUrlOpener, getUrlOpener, setUrlOpener } from '../../platform/url_opener';
+import { imageCache, setImageProbeHttpClient } from '../../utils/image';
+import { pngHeader } from '../../utils/image/testing/header_fixtures';
+import { KorvanMarkdownBody } from './korvan_markdown_body';
+import { RecordingNavigator } from '../../router/testing/recording_navigator';
+import { CommunityScreenRouter } from '../../router/community_screen_router';
+import { MarkdownTestApp, testGlobalBloc } from './testing/markdown_test_app';
+
+vi.mock('dompurify', () => import('./testing/pass_through_purify'));
+
+let opener: FakeUrlOpener;
+let navigator: RecordingNavigator;
+const originalOpener = getUrlOpener();
+
+beforeEach(() => {
+  opener = new FakeUrlOpener();
+  setUrlOpener(opener);
+  navigator = new RecordingNavigator();
+});
+
+afterEach(() => {
+  cleanup();
+  setUrlOpener(originalOpener);
+  setImageProbeHttpClient(undefined);
+  imageCache.clear();
+});
+
+function show(data: string, props: { maxHeight?: number; onTapText?: () => void } = {}) {
+  const globalBloc = testGlobalBloc('https://home.example');
+  return render(
+    <MarkdownTestApp globalBloc={globalBloc} navigator={navigator}>
+      <KorvanMarkdownBody data={data} {...props} />
+    </MarkdownTestApp>,
+  );
+}
+
+describe('KorvanMarkdownBody links', () => {
+  it.each([
+    ['!rust@lemmy.ml', '!rust@lemmy.ml', '/home/communityScreen?communityName=rust%40lemmy.ml'],
+    ['@ada@beehaw.org', '@ada@beehaw.org', '/home/person?username=ada%40beehaw.org'],
+    [
+      '[rust](https://lemmy.ml/c/rust)',
+      'rust',
+      '/home/communityScreen?communityName=rust%40lemmy.ml',
+    ],
+    ['[ada](https://lemmy.ml/u/ada)', 'ada', '/home/person?username=ada%40lemmy.ml'],
+    [
+      'see /c/news@lemmy.world',
+      '/c/news@lemmy.world',
+      '/home/communityScreen?communityName=news%40lemmy.world',
+    ],
+    ['[local](/c/news)', 'local', '/home/communityScreen?communityName=news%40home.example'],
+  ])('%s opens the screen in the app', (markdown, linkText, path) => {
+    show(markdown);
+    fireEvent.click(screen.getByText(linkText));
+    expect(navigator.navigations.map((n) => [n.kind, n.location])).toEqual([['push', path]]);
+    expect(opener.opened).toEqual([]);
+  });
+
+  it('opens a community through its route object, with only the name set', () => {
+    show('!rust@lemmy.ml');
+    fireEvent.click(screen.getByText('!rust@lemmy.ml'));
+    const extra = navigator.navigations[0]?.extra;
+    expect(extra).toBeInstanceOf(CommunityScreenRouter);
+    expect(extra).toMatchObject({ communityName: 'rust@lemmy.ml', communityId: undefined });
+  });
+
+  it('opens every other address with the URL opener, in a tab that cannot reach back', () => {
+    show('[post](https://lemmy.ml/post/1) and [mail](mailto:a@b.test)');
+    const link = screen.getByText('post').closest('a')!;
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(link.getAttribute('target')).toBe('_blank');
+    fireEvent.click(link);
+    fireEvent.click(screen.getByText('mail'));
+    expect(opener.opened).toEqual(['https://lemmy.ml/post/1', 'mailto:a@b.test']);
+    expect(navigator.navigations).toEqual([]);
+  });
+
+  it('renders a community and a person handle of one text as two links', () => {
+    show('From !c@h.org by @u@h.org');
+    expect(screen.getAllByRole('link').map((a) => a.textContent)).toEqual(['!c@h.org', '@u@h.org']);
+  });
+
+  it('calls onTapText for a tap on the text, not for a tap on a link or a spoiler title', () => {
+    const onTapText = vi.fn();
+    show('Some text with [a link](https://a.test/).\n\n::: spoiler Title\nhidden\n:::', {
+      onTapText,
+    });
+    fireEvent.click(screen.getByText('a link'));
+    fireEvent.click(screen.getByText('Title'));
+    expect(onTapText).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText(/Some text with/));
+    expect(onTapText).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a tap on a link from reaching the card around it', () => {
+    const onCard = vi.fn();
+    const globalBloc = testGlobalBloc();
+    render(
+      <MarkdownTestApp globalBloc={globalBloc} navigator={navigator}>
+        <div onClick={onCard}>
+          <KorvanMarkdownBody data="[x](https://a.test/)" />
+        </div>
+      </MarkdownTestApp>,
+    );
+    fireEvent.click(screen.getByText('x'));
+    expect(onCard).not.toHaveBeenCalled();
+  });
+});
+
+describe('KorvanMarkdownBody presentation', () => {
+  it('cuts the block at maxHeight and grows without it', () => {
+    const { unmount } = show('long text', { maxHeight: 300 });
+    const body = screen.getByTestId('markdown-body');
+    expect(body.style.maxHeight).toBe('300px');
+    expect(body.style.overflow).toBe('hidden');
+    unmount();
+    show('long text');
+    expect(screen.getByTestId('markdown-body').style.maxHeight).toBe('');
+  });
+
+  it('draws images through KorvanImage with their size probed', async () => {
+    const client = new FakeHttpClient().enqueue({ status: 206, bytes: pngHeader(800, 400) });
+    setImageProbeHttpClient(client);
+    show('![chart](https://img.test/chart.png)');
+    const image = screen.getByAltText('chart');
+    expect(image.closest('[data-hero-tag]')).not.toBeNull();
+    await vi.waitFor(() => expect(client.requests).toHaveLength(1));
+    expect(client.lastRequest?.headers).toEqual({ Range: 'bytes=0-1000' });
+  });
+
+  it('fetches no image from an address other than http(s): its description shows as text', () => {
+    show('![tracker](data:image/png;base64,iVBORw0KGgo=) ![x](javascript:alert(1))');
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByText(/tracker/)).toBeInTheDocument();
+  });
+
+  it('renders hostile text without script, handlers or unsafe links', () => {
+    const hostile = [
+      '<script>window.__pwned = true</script>',
+      '<img src=x onerror="window.__pwned = true">',
+      '[click](javascript:window.__pwned=true)',
+      '[data](data:text/html,<script>alert(1)</script>)',
+      '<svg><script>window.__pwned = true</script></svg>',
+      '<a href="javascript:alert(1)">raw</a>',
+      '</div><div onclick="x()">broken',
+      '![x](https://a.test/x.png" onerror="alert(1))',
+    ].join('\n\n');
+    show(hostile);
+    const body = screen.getByTestId('markdown-body');
+    expect(body.querySelector('script, svg, iframe, object, embed, style')).toBeNull();
+    for (const element of body.querySelectorAll('*')) {
+      for (const attribute of element.getAttributeNames()) {
+        expect(attribute.startsWith('on')).toBe(false);
+      }
+    }
+    for (const link of body.querySelectorAll('a')) {
+      expect(link.getAttribute('href')).toMatch(/^(https?:|mailto:|\/home\/)/);
+    }
+    expect(body.textContent).toContain('<script>window.__pwned = true</script>');
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { appPathFor, routeMarkdownLink, type MarkdownLinkTarget } from './link_routing';
+
+const base = 'https://home.example';
+const community = (communityName: string): MarkdownLinkTarget => ({
+  kind: 'community',
+  communityName,
+});
+const person = (username: string): MarkdownLinkTarget => ({ kind: 'person', username });
+const external = (url: string): MarkdownLinkTarget => ({ kind: 'external', url });
+const none: MarkdownLinkTarget = { kind: 'none' };
+
+describe('routeMarkdownLink', () => {
+  it.each<[string | undefined, MarkdownLinkTarget]>([
+    // Handles made by the link syntax.
+    ['!rust@lemmy.ml', community('rust@lemmy.ml')],
+    ['@ada@beehaw.org', person('ada@beehaw.org')],
+    ['!localcommunity', community('localcommunity')],
+    // Full addresses of community and person pages: the name joins the address's host.
+    ['https://lemmy.ml/c/rust', community('rust@lemmy.ml')],
+    ['https://lemmy.ml/c/rust/', community('rust@lemmy.ml')],
+    ['https://lemmy.ml:8536/u/ada?page=2', person('ada@lemmy.ml')],
+    ['http://lemmy.ml/u/ada', person('ada@lemmy.ml')],
+    ['https://lemmy.ml/c/rust@programming.dev', community('rust@programming.dev')],
+    // Everything else on the web opens outside the app, as written.
+    ['https://lemmy.ml/post/123', external('https://lemmy.ml/post/123')],
+    ['https://kbin.social/m/tech', external('https://kbin.social/m/tech')],
+    ['https://lemmy.ml/c/', external('https://lemmy.ml/c/')],
+    ['https://example.test/a?b=c#d', external('https://example.test/a?b=c#d')],
+    ['mailto:ada@example.test', external('mailto:ada@example.test')],
+    // Path forms without a host of their own belong to the selected server.
+    ['/c/news@lemmy.world', community('news@lemmy.world')],
+    ['/m/tech@kbin.social', community('tech@kbin.social')],
+    ['/u/ada@beehaw.org', person('ada@beehaw.org')],
+    ['/c/news', community('news@home.example')],
+    ['/u/ada', person('ada@home.example')],
+    ['/post/42', external('https://home.example/post/42')],
+    ['//other.example/c/x', community('x@other.example')],
+    // Not live.
+    [undefined, none],
+    ['', none],
+    ['!', none],
+    ['@', none],
+    ['javascript:alert(1)', none],
+    ['JavaScript:alert(1)', none],
+    ['data:text/html;base64,PHNjcmlwdD4=', none],
+    ['vbscript:msgbox(1)', none],
+    ['ftp://files.example/a', none],
+    ['relative/page', none],
+    ['#top', none],
+  ])('%s', (address, expected) => {
+    expect(routeMarkdownLink(address, base)).toEqual(expected);
+  });
+});
+
+describe('appPathFor', () => {
+  it.each<[MarkdownLinkTarget, string | undefined]>([
+    [community('rust@lemmy.ml'), '/home/communityScreen?communityName=rust%40lemmy.ml'],
+    [person('ada@beehaw.org'), '/home/person?username=ada%40beehaw.org'],
+    [external('https://a.test'), undefined],
+    [none, undefined],
+  ])('%j -> %s', (target, path) => {
+    expect(appPathFor(target)).toBe(path);
+  });
+});

@@ -1,0 +1,88 @@
+/** Where a tap on a link of a Markdown body leads. */
+export type MarkdownLinkTarget =
+  | { readonly kind: 'community'; readonly communityName: string }
+  | { readonly kind: 'person'; readonly username: string }
+  | { readonly kind: 'external'; readonly url: string }
+  /** Not a live link (an unsafe scheme, or an address that leads nowhere): shown as text. */
+  | { readonly kind: 'none' };
+
+const none: MarkdownLinkTarget = { kind: 'none' };
+const liveSchemes = new Set(['http:', 'https:', 'mailto:']);
+
+function hostOf(baseUrl: string): string | undefined {
+  try {
+    return new URL(baseUrl).hostname || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function decodePiece(piece: string): string {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    return piece;
+  }
+}
+
+/** A name from a "/c/" or "/u/" address, joined to the host unless it already names one. */
+function handle(name: string, host: string): string {
+  return name.includes('@') ? name : `${name}@${host}`;
+}
+
+/**
+ * Routes a link address: "!" + name (+ "@" + host) is a community, "@" + user (+ "@" + host) a
+ * person, full addresses whose path starts with "/c/" or "/u/" name a community or a person on
+ * that address's host, and every other http, https or mailto address opens outside the app.
+ * Addresses without a host of their own ("/c/name@host", "/post/1") belong to the selected
+ * server, `selectedBaseUrl`; "/m/" there is a community too.
+ */
+export function routeMarkdownLink(
+  address: string | undefined,
+  selectedBaseUrl: string,
+): MarkdownLinkTarget {
+  if (!address) return none;
+  if (address.startsWith('!')) {
+    const name = address.slice(1);
+    return name ? { kind: 'community', communityName: name } : none;
+  }
+  if (address.startsWith('@')) {
+    const name = address.slice(1);
+    return name ? { kind: 'person', username: name } : none;
+  }
+
+  const hasOwnHost = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(address) || address.startsWith('//');
+  if (!hasOwnHost && !address.startsWith('/')) return none;
+  let url: URL;
+  try {
+    url = new URL(address, selectedBaseUrl);
+  } catch {
+    return none;
+  }
+  if (!liveSchemes.has(url.protocol)) return none;
+  if (url.protocol === 'mailto:') return { kind: 'external', url: address };
+
+  const host = hasOwnHost ? url.hostname : (hostOf(selectedBaseUrl) ?? url.hostname);
+  const pieces = url.pathname.split('/');
+  const name = decodePiece(pieces[2] ?? '');
+  if (name && host) {
+    const section = pieces[1];
+    if (section === 'u') return { kind: 'person', username: handle(name, host) };
+    if (section === 'c' || (section === 'm' && !hasOwnHost)) {
+      return { kind: 'community', communityName: handle(name, host) };
+    }
+  }
+  return { kind: 'external', url: /^https?:\/\//i.test(address) ? address : url.href };
+}
+
+/** The in-app location a community or person link leads to. */
+export function appPathFor(target: MarkdownLinkTarget): string | undefined {
+  switch (target.kind) {
+    case 'community':
+      return `/home/communityScreen?communityName=${encodeURIComponent(target.communityName)}`;
+    case 'person':
+      return `/home/person?username=${encodeURIComponent(target.username)}`;
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  markdownDocument,
+  parseMarkdown,
+  type MarkdownElement,
+  type MarkdownNode,
+} from './markdown_document';
+
+vi.mock('dompurify', () => import('./testing/pass_through_purify'));
+
+function elements(nodes: readonly MarkdownNode[], tag: string): MarkdownElement[] {
+  const found: MarkdownElement[] = [];
+  for (const node of nodes) {
+    if (typeof node === 'string') continue;
+    if (node.tag === tag) found.push(node);
+    found.push(...elements(node.children, tag));
+  }
+  return found;
+}
+
+function text(nodes: readonly MarkdownNode[]): string {
+  return nodes.map((n) => (typeof n === 'string' ? n : text(n.children))).join('');
+}
+
+function links(markdown: string): [string | undefined, string][] {
+  return elements(parseMarkdown(markdown), 'a').map((a) => [a.attrs['href'], text(a.children)]);
+}
+
+describe('LemmyLinkSyntax in the parser', () => {
+  it('turns a community and a person handle into two links whose text is the handle', () => {
+    expect(links('Join !rust@lemmy.ml, says @ada@beehaw.org.')).toEqual([
+      ['!rust@lemmy.ml', '!rust@lemmy.ml'],
+      ['@ada@beehaw.org', '@ada@beehaw.org'],
+    ]);
+  });
+
+  it.each([
+    ['see /c/news@lemmy.world today', '/c/news@lemmy.world'],
+    ['see /m/tech@kbin.social', '/m/tech@kbin.social'],
+    ['by/u/ada@beehaw.org', '/u/ada@beehaw.org'],
+    ['!a.b_c%d+e-f@sub-domain.example.co.uk', '!a.b_c%d+e-f@sub-domain.example.co.uk'],
+    ['!c@lemmy.ml.', '!c@lemmy.ml'],
+    ['(!c@lemmy.ml)', '!c@lemmy.ml'],
+  ])('finds the handle in %j', (markdown, handle) => {
+    expect(links(markdown)).toEqual([[handle, handle]]);
+  });
+
+  it.each([
+    ['a host ending in a one-letter label', '!c@host.x'],
+    ['a handle inside inline code', '`!c@lemmy.ml`'],
+    ['a handle inside a code block', '    !c@lemmy.ml'],
+    ['a path form with another letter', '/x/c@lemmy.ml'],
+  ])('leaves %s alone', (_, markdown) => {
+    expect(
+      links(markdown).filter(([href]) => href?.startsWith('!') || href?.startsWith('/')),
+    ).toEqual([]);
+  });
+
+  it('does not put a handle link inside the text of another link', () => {
+    expect(links('[!c@lemmy.ml](https://a.test/)')).toEqual([['https://a.test/', '!c@lemmy.ml']]);
+  });
+
+  it('leaves emphasis and links around handles working', () => {
+    const nodes = parseMarkdown('**!c@lemmy.ml** and https://a.test/x');
+    expect(elements(nodes, 'strong').map((s) => text(s.children))).toEqual(['!c@lemmy.ml']);
+    expect(links('**!c@lemmy.ml** and https://a.test/x')).toEqual([
+      ['!c@lemmy.ml', '!c@lemmy.ml'],
+      ['https://a.test/x', 'https://a.test/x'],
+    ]);
+  });
+});
+
+describe('parseMarkdown', () => {
+  it('keeps a single newline soft: no line break element', () => {
+    const nodes = parseMarkdown('line one\nline two');
+    expect(elements(nodes, 'br')).toEqual([]);
+    expect(text(nodes)).toContain('line one\nline two');
+  });
+
+  it('renders spoilers as details with the title as summary', () => {
+    const [details] = elements(parseMarkdown('::: spoiler Ending\nThey *win*.\n:::'), 'details');
+    expect(details).toBeDefined();
+    expect(elements(details!.children, 'summary').map((s) => text(s.children))).toEqual(['Ending']);
+    expect(elements(details!.children, 'em').map((e) => text(e.children))).toEqual(['win']);
+  });
+
+  it('gives a spoiler without a title the title "Spoiler", and escapes a title written as HTML', () => {
+    const plain = elements(parseMarkdown('::: spoiler\nx\n:::'), 'summary');
+    expect(text(plain)).toBe('Spoiler');
+    const html = parseMarkdown('::: spoiler <img src=x onerror=alert(1)>\nx\n:::');
+    expect(elements(html, 'img')).toEqual([]);
+    expect(text(elements(html, 'summary'))).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('renders superscript, subscript and strikethrough', () => {
+    const nodes = parseMarkdown('E = mc^2^, H~2~O, ~~gone~~');
+    expect(text(elements(nodes, 'sup'))).toBe('2');
+    expect(text(elements(nodes, 'sub'))).toBe('2');
+    expect(text(elements(nodes, 's'))).toBe('gone');
+  });
+
+  it('keeps raw HTML as text', () => {
+    const nodes = parseMarkdown('<script>window.__pwned = 1</script> <b onclick="x()">b</b>');
+    expect(elements(nodes, 'script')).toEqual([]);
+    expect(text(nodes)).toContain('<script>window.__pwned = 1</script>');
+  });
+
+  it.each([
+    '[x](javascript:alert(1))',
+    '[x](JAVASCRIPT:alert(1))',
+    '[x](data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==)',
+    '[x](vbscript:msgbox)',
+    '<javascript:alert(1)>',
+  ])('makes no link of %s', (markdown) => {
+    expect(links(markdown)).toEqual([]);
+  });
+
+  it('keeps only the attributes it knows', () => {
+    const [img] = elements(parseMarkdown('![alt text](https://a.test/p.png "T")'), 'img');
+    expect(img!.attrs).toEqual({ src: 'https://a.test/p.png', alt: 'alt text', title: 'T' });
+    const [cell] = elements(parseMarkdown('| a |\n|--:|\n| b |'), 'th');
+    expect(cell!.attrs).toEqual({ align: 'right' });
+  });
+
+  it('remembers the result per text', () => {
+    expect(markdownDocument('same *text*')).toBe(markdownDocument('same *text*'));
+    expect(markdownDocument('same *text*')).not.toBe(markdownDocument('other'));
+  });
+});

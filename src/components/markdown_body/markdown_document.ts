@@ -1,0 +1,183 @@
+import DOMPurify, { type Config } from 'dompurify';
+import MarkdownItParser, { type MarkdownIt } from 'markdown-it';
+import markdownItContainer from 'markdown-it-container';
+import markdownItSub from 'markdown-it-sub';
+import markdownItSup from 'markdown-it-sup';
+import { LemmyLinkSyntax } from './lemmy_link_syntax';
+
+/** The elements a rendered body may hold; everything else is dropped, its text kept. */
+export const markdownTags = [
+  'p',
+  'br',
+  'hr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'ul',
+  'ol',
+  'li',
+  'pre',
+  'code',
+  'em',
+  'strong',
+  's',
+  'sub',
+  'sup',
+  'a',
+  'img',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'details',
+  'summary',
+] as const;
+
+export type MarkdownTag = (typeof markdownTags)[number];
+
+export interface MarkdownElement {
+  readonly tag: MarkdownTag;
+  /** Only `href` (a), `src`, `alt`, `title` (img), `start` (ol) and `align` (th, td). */
+  readonly attrs: Readonly<Record<string, string>>;
+  readonly children: readonly MarkdownNode[];
+}
+
+/** A rendered body as plain data: text, or an element of the list above. */
+export type MarkdownNode = string | MarkdownElement;
+
+const tagSet: ReadonlySet<string> = new Set(markdownTags);
+
+const purifyConfig: Config = {
+  ALLOWED_TAGS: [...markdownTags],
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'start', 'style'],
+  // Handles ("!c@h", "@u@h") and paths of the selected server are the only schemeless links.
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto):|[!@/])/i,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+const spoilerParams = /^spoiler(?:\s+(.*))?$/;
+
+function createMarkdownIt(): MarkdownIt {
+  // Raw HTML off: server content is untrusted. Single newlines stay soft (no <br>).
+  const md = new MarkdownItParser('default', { html: false, linkify: true, breaks: false });
+  md.use(markdownItSub);
+  md.use(markdownItSup);
+  md.use(markdownItContainer, 'spoiler', {
+    validate: (params: string) => spoilerParams.test(params.trim()),
+    render: (tokens: { info: string; nesting: number }[], idx: number) => {
+      const token = tokens[idx]!;
+      if (token.nesting !== 1) return '</details>\n';
+      const title = spoilerParams.exec(token.info.trim())?.[1]?.trim() || 'Spoiler';
+      return `<details><summary>${md.utils.escapeHtml(title)}</summary>\n`;
+    },
+  });
+  LemmyLinkSyntax.install(md);
+  return md;
+}
+
+let markdownIt: MarkdownIt | undefined;
+
+/** The one parser of the app, made on first use. */
+function parser(): MarkdownIt {
+  markdownIt ??= createMarkdownIt();
+  return markdownIt;
+}
+
+/** The body as HTML, before sanitising. */
+export function markdownToHtml(text: string): string {
+  return parser().render(text);
+}
+
+function textAlign(style: string | null): string | undefined {
+  return /text-align:\s*(left|right|center)/.exec(style ?? '')?.[1];
+}
+
+function attributesOf(element: Element, tag: MarkdownTag): Record<string, string> {
+  const attrs: Record<string, string> = {};
+  const copy = (name: string) => {
+    const value = element.getAttribute(name);
+    if (value !== null) attrs[name] = value;
+  };
+  switch (tag) {
+    case 'a':
+      copy('href');
+      copy('title');
+      break;
+    case 'img':
+      copy('src');
+      copy('alt');
+      copy('title');
+      break;
+    case 'ol':
+      copy('start');
+      break;
+    case 'th':
+    case 'td': {
+      const align = textAlign(element.getAttribute('style'));
+      if (align) attrs['align'] = align;
+      break;
+    }
+  }
+  return attrs;
+}
+
+/** Elements whose whitespace between children is no text of the page. */
+const noTextInside: ReadonlySet<string> = new Set(['table', 'thead', 'tbody', 'tr']);
+
+function toNodes(parent: Node): MarkdownNode[] {
+  const nodes: MarkdownNode[] = [];
+  const dropWhitespace = parent instanceof Element && noTextInside.has(parent.localName);
+  for (const child of Array.from(parent.childNodes)) {
+    if (child.nodeType === Node.TEXT_NODE) {
+      const text = child.nodeValue ?? '';
+      if (text && !(dropWhitespace && text.trim() === '')) nodes.push(text);
+    } else if (child.nodeType === Node.ELEMENT_NODE) {
+      const element = child as Element;
+      const tag = element.localName;
+      if (tagSet.has(tag)) {
+        const known = tag as MarkdownTag;
+        nodes.push({ tag: known, attrs: attributesOf(element, known), children: toNodes(element) });
+      } else {
+        nodes.push(...toNodes(element));
+      }
+    }
+    // Comments and everything else: dropped.
+  }
+  return nodes;
+}
+
+/** Markdown to sanitised plain data; nothing of it reaches the page as HTML. */
+export function parseMarkdown(text: string): readonly MarkdownNode[] {
+  const fragment = DOMPurify.sanitize(markdownToHtml(text), {
+    ...purifyConfig,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return fragment ? toNodes(fragment) : [];
+}
+
+const cacheCapacity = 500;
+const cache = new Map<string, readonly MarkdownNode[]>();
+
+/** `parseMarkdown`, remembered per text: feeds show the same bodies again and again. */
+export function markdownDocument(text: string): readonly MarkdownNode[] {
+  const cached = cache.get(text);
+  if (cached) {
+    cache.delete(text);
+    cache.set(text, cached);
+    return cached;
+  }
+  const nodes = parseMarkdown(text);
+  cache.set(text, nodes);
+  if (cache.size > cacheCapacity) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
+  return nodes;
+}

@@ -1,0 +1,1 @@
+export { UrlView, isImageLink, type UrlViewProps } from './url_view';

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import {
+  getGIFImageDimensions,
+  getJPEGImageDimensions,
+  getPNGImageDimensions,
+  getWEBPImageDimensions,
+} from './image_header_readers';
+import { gifHeader, jpegHeader, pngHeader, webpHeader } from './testing/header_fixtures';
+
+describe('header readers', () => {
+  it('reads a PNG of 640 x 480 from the IHDR bytes 0,0,2,128 and 0,0,1,224', () => {
+    const bytes = pngHeader(640, 480);
+    expect([...bytes.slice(16, 24)]).toEqual([0, 0, 2, 128, 0, 0, 1, 224]);
+    expect(getPNGImageDimensions(bytes)).toEqual({ width: 640, height: 480 });
+  });
+
+  it('reads 32-bit PNG sizes whole, without turning the high bit into a sign', () => {
+    expect(getPNGImageDimensions(pngHeader(0x80000001, 3))).toEqual({
+      width: 0x80000001,
+      height: 3,
+    });
+  });
+
+  it.each([
+    ['GIF89a', gifHeader(300, 200, '89a'), { width: 300, height: 200 }],
+    ['GIF87a', gifHeader(1, 65535, '87a'), { width: 1, height: 65535 }],
+  ])('reads a %s logical screen size', (_, bytes, size) => {
+    expect(getGIFImageDimensions(bytes)).toEqual(size);
+  });
+
+  it('reads the WEBP size bytes as they are, all sixteen bits', () => {
+    expect(getWEBPImageDimensions(webpHeader(0xc123, 700))).toEqual({ width: 0xc123, height: 700 });
+  });
+
+  it.each([
+    ['baseline frame right after SOI', jpegHeader(1024, 768), { width: 1024, height: 768 }],
+    [
+      'APP0 of length 16 before the frame',
+      jpegHeader(50, 60, { app0Length: 16 }),
+      { width: 50, height: 60 },
+    ],
+    [
+      'progressive frame (C2)',
+      jpegHeader(4000, 3000, { frameMarker: 0xc2, app0Length: 16 }),
+      { width: 4000, height: 3000 },
+    ],
+  ])('reads a JPEG with a %s', (_, bytes, size) => {
+    expect(getJPEGImageDimensions(bytes)).toEqual(size);
+  });
+
+  it('finds the JPEG frame at p = 2 + 16 + 2 = 20 after an APP0 of length 16', () => {
+    const bytes = jpegHeader(50, 60, { app0Length: 16 });
+    expect([...bytes.slice(2, 6)]).toEqual([0xff, 0xe0, 0, 16]);
+    expect([...bytes.slice(20, 22)]).toEqual([0xff, 0xc0]);
+  });
+
+  it.each([
+    [
+      'PNG shorter than 24 bytes',
+      () => getPNGImageDimensions(pngHeader(1, 1).slice(0, 23)),
+      'Invalid PNG file',
+    ],
+    [
+      'PNG with a wrong signature',
+      () => getPNGImageDimensions(flip(pngHeader(1, 1), 1)),
+      'Invalid PNG file',
+    ],
+    [
+      'GIF of 9 bytes',
+      () => getGIFImageDimensions(gifHeader(1, 1).slice(0, 9)),
+      'Invalid GIF file',
+    ],
+    [
+      'GIF with another signature',
+      () => getGIFImageDimensions(flip(gifHeader(1, 1), 4)),
+      'Invalid Header',
+    ],
+    [
+      'WEBP shorter than 30 bytes',
+      () => getWEBPImageDimensions(webpHeader(1, 1).slice(0, 29)),
+      'Invalid WEBP file',
+    ],
+    [
+      'WEBP without RIFF',
+      () => getWEBPImageDimensions(flip(webpHeader(1, 1), 0)),
+      'Invalid WEBP file',
+    ],
+    [
+      'WEBP without WEBP',
+      () => getWEBPImageDimensions(flip(webpHeader(1, 1), 9)),
+      'Invalid WEBP file',
+    ],
+    ['JPEG of one byte', () => getJPEGImageDimensions(new Uint8Array([0xff])), 'Invalid JPEG file'],
+    [
+      'JPEG without SOI',
+      () => getJPEGImageDimensions(new Uint8Array([0xff, 0xd9, 0xff])),
+      'Invalid JPEG file',
+    ],
+    [
+      'JPEG segment not starting with 0xFF',
+      () => getJPEGImageDimensions(new Uint8Array([0xff, 0xd8, 0x00, 0xe0])),
+      'Invalid marker',
+    ],
+    [
+      'JPEG that ends without a frame',
+      () => getJPEGImageDimensions(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 2])),
+      'Dimensions not found',
+    ],
+  ])('fails for a %s', (_, read, message) => {
+    expect(read).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['a frame header cut off before its size', jpegHeader(10, 10).slice(0, 8)],
+    ['a segment whose length bytes are cut off', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0])],
+  ])('fails a JPEG with %s instead of reading past the end', (_, bytes) => {
+    expect(() => getJPEGImageDimensions(bytes)).toThrow(RangeError);
+  });
+});
+
+function flip(bytes: Uint8Array, index: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[index] = (copy[index]! ^ 0xff) & 0xff;
+  return copy;
+}

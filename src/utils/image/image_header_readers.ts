@@ -1,0 +1,81 @@
+/** An image's size in pixels, read from its file header. */
+export interface ImageDimensions {
+  readonly width: number;
+  readonly height: number;
+}
+
+const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10];
+/** "GIF87a" and "GIF89a": both versions carry the same logical screen descriptor. */
+const gifSignatures = [
+  [71, 73, 70, 56, 55, 97],
+  [71, 73, 70, 56, 57, 97],
+];
+const riff = [82, 73, 70, 70];
+const webp = [87, 69, 66, 80];
+
+/** The byte at `index`; a header cut off before it fails instead of reading as NaN. */
+function byteAt(bytes: Uint8Array, index: number): number {
+  const value = bytes[index];
+  if (value === undefined) throw new RangeError(`Header cut off at byte ${index}`);
+  return value;
+}
+
+function startsWith(bytes: Uint8Array, expected: readonly number[], offset = 0): boolean {
+  return expected.every((value, i) => bytes[offset + i] === value);
+}
+
+function uint32BigEndian(bytes: Uint8Array, offset: number): number {
+  // Multiplication instead of << keeps the high bit from turning the number negative.
+  return (
+    byteAt(bytes, offset) * 0x1000000 +
+    byteAt(bytes, offset + 1) * 0x10000 +
+    byteAt(bytes, offset + 2) * 0x100 +
+    byteAt(bytes, offset + 3)
+  );
+}
+
+export function getPNGImageDimensions(bytes: Uint8Array): ImageDimensions {
+  if (bytes.length < 24 || !startsWith(bytes, pngSignature)) throw new Error('Invalid PNG file');
+  return { width: uint32BigEndian(bytes, 16), height: uint32BigEndian(bytes, 20) };
+}
+
+export function getGIFImageDimensions(bytes: Uint8Array): ImageDimensions {
+  if (bytes.length < 10) throw new Error('Invalid GIF file');
+  if (!gifSignatures.some((signature) => startsWith(bytes, signature))) {
+    throw new Error('Invalid Header');
+  }
+  return {
+    width: byteAt(bytes, 6) + 256 * byteAt(bytes, 7),
+    height: byteAt(bytes, 8) + 256 * byteAt(bytes, 9),
+  };
+}
+
+export function getWEBPImageDimensions(bytes: Uint8Array): ImageDimensions {
+  if (bytes.length < 30 || !startsWith(bytes, riff) || !startsWith(bytes, webp, 8)) {
+    throw new Error('Invalid WEBP file');
+  }
+  return {
+    width: byteAt(bytes, 26) + 256 * byteAt(bytes, 27),
+    height: byteAt(bytes, 28) + 256 * byteAt(bytes, 29),
+  };
+}
+
+export function getJPEGImageDimensions(bytes: Uint8Array): ImageDimensions {
+  if (bytes.length < 2 || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
+    throw new Error('Invalid JPEG file');
+  }
+  let p = 2;
+  while (p < bytes.length - 1) {
+    if (byteAt(bytes, p) !== 0xff) throw new Error('Invalid marker');
+    const marker = byteAt(bytes, p + 1);
+    // Baseline (C0) or progressive (C2) frame header.
+    if (marker === 0xc0 || marker === 0xc2) {
+      return {
+        height: 256 * byteAt(bytes, p + 5) + byteAt(bytes, p + 6),
+        width: 256 * byteAt(bytes, p + 7) + byteAt(bytes, p + 8),
+      };
+    }
+    p = p + 256 * byteAt(bytes, p + 2) + byteAt(bytes, p + 3) + 2;
+  }
+  throw new Error('Dimensions not found');
+}

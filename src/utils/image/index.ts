@@ -1,0 +1,15 @@
+export { ImageCache, imageCache } from './image_cache';
+export {
+  getGIFImageDimensions,
+  getJPEGImageDimensions,
+  getPNGImageDimensions,
+  getWEBPImageDimensions,
+  type ImageDimensions,
+} from './image_header_readers';
+export { isImageUrl, lowerCasePath } from './is_image_url';
+export {
+  maxProbeBytes,
+  retrieveImageDimensions,
+  setImageProbeHttpClient,
+  type RetrieveImageDimensionsOptions,
+} from './retrieve_image_dimensions';
