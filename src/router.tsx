@@ -1,15 +1,11 @@
-import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Navigate, Route } from 'react-router-dom';
-import { HomePage } from './pages/home_page/home_page';
+import { AppShell } from './router/app_shell';
 
+/** The route tree, built once for the whole run. */
 export function AppRouter() {
   return (
     <IonReactRouter>
-      <IonRouterOutlet>
-        <Route path="/home" element={<HomePage />} />
-        <Route path="/" element={<Navigate to="/home" replace />} />
-      </IonRouterOutlet>
+      <AppShell />
     </IonReactRouter>
   );
 }

@@ -1,0 +1,302 @@
+import { expect, test, type Locator, type Page } from './fixtures';
+
+interface TestRouter {
+  navigator: { push(location: string, extra?: unknown): void; go(location: string): void };
+  PostScreenRoute: new (fields: { postId?: number; postItemBloc?: unknown }) => {
+    push(navigator: unknown): void;
+  };
+}
+
+declare global {
+  interface Window {
+    korvanTestRouter?: TestRouter;
+  }
+}
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const barItem = (page: Page, name: 'Home' | 'Inbox' | 'Profile') =>
+  bar(page).getByRole('button', { name, exact: true });
+
+/** The page Ionic shows now: the one page of the outlet that is not hidden. */
+function shownPage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** Waits until the transitions are over and one page, with this title, is shown. */
+async function expectShownTitle(page: Page, title: string) {
+  await expect.poll(() => shownPage(page).locator('ion-title').allTextContents()).toEqual([title]);
+}
+
+async function openHome(page: Page) {
+  await page.goto('/home');
+  await expectShownTitle(page, 'Korvan');
+  await page.waitForFunction(() => window.korvanTestRouter !== undefined);
+}
+
+async function push(page: Page, location: string) {
+  await page.evaluate((to) => window.korvanTestRouter!.navigator.push(to), location);
+}
+
+test('a tab keeps its stack and scroll position while another tab is shown', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openHome(page);
+  await bar(page).getByRole('button', { name: 'Search' }).click();
+  await expect(page).toHaveURL(/\/home\/search$/);
+  await expectShownTitle(page, 'Search');
+
+  // Something long to scroll on the pushed page.
+  const content = shownPage(page).locator('ion-content');
+  await content.evaluate((el) => {
+    const tall = document.createElement('div');
+    tall.style.height = '5000px';
+    tall.textContent = 'tall';
+    el.appendChild(tall);
+  });
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 700));
+  await expect
+    .poll(() =>
+      content.evaluate(
+        async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
+      ),
+    )
+    .toBe(700);
+
+  await barItem(page, 'Inbox').click();
+  await expect(page).toHaveURL(/\/inbox$/);
+  await expectShownTitle(page, 'Inbox');
+
+  await barItem(page, 'Home').click();
+  await expect(page).toHaveURL(/\/home\/search$/);
+  await expectShownTitle(page, 'Search');
+  const scrolled = await shownPage(page)
+    .locator('ion-content')
+    .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  expect(scrolled).toBe(700);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('tapping the selected tab goes back one page, and does nothing at its root', async ({
+  page,
+}) => {
+  await openHome(page);
+  await bar(page).getByRole('button', { name: 'Search' }).click();
+  await expectShownTitle(page, 'Search');
+  await barItem(page, 'Home').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectShownTitle(page, 'Korvan');
+
+  await barItem(page, 'Home').click();
+  await page.waitForTimeout(600);
+  await expect(page).toHaveURL(/\/home$/);
+  await expectShownTitle(page, 'Korvan');
+});
+
+test("the browser's back button pops the current tab's stack", async ({ page }) => {
+  await openHome(page);
+  await bar(page).getByRole('button', { name: 'Search' }).click();
+  await expectShownTitle(page, 'Search');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectShownTitle(page, 'Korvan');
+  await expect(bar(page).getByRole('button', { name: 'Search' })).toBeVisible();
+
+  // After a round trip through another tab, back still pops the home stack.
+  await bar(page).getByRole('button', { name: 'Search' }).click();
+  await expectShownTitle(page, 'Search');
+  await barItem(page, 'Inbox').click();
+  await expectShownTitle(page, 'Inbox');
+  await barItem(page, 'Home').click();
+  await expectShownTitle(page, 'Search');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectShownTitle(page, 'Korvan');
+});
+
+test("the bar shows the top page's controls, and follows pushes and pops", async ({ page }) => {
+  await openHome(page);
+  const home = barItem(page, 'Home');
+  await expect(home).toHaveAttribute('aria-current', 'page');
+  const search = bar(page).getByRole('button', { name: 'Search' });
+  const sort = bar(page).getByRole('button', { name: 'Sort' });
+  await expect(search).toBeVisible();
+  await expect(sort).toBeVisible();
+  // The second control starts 200 ms after the first.
+  const delays = await bar(page)
+    .locator('[data-action-index]')
+    .evaluateAll((els) => els.map((el) => getComputedStyle(el).animationDelay));
+  expect(delays).toEqual(['0s', '0.2s']);
+
+  await push(page, '/home/person?username=alice');
+  await expectShownTitle(page, 'User');
+  await expect(search).toHaveCount(0);
+  await expect(sort).toHaveCount(0);
+
+  await page.goBack();
+  await expectShownTitle(page, 'Korvan');
+  await expect(search).toBeVisible();
+  await expect(sort).toBeVisible();
+
+  await barItem(page, 'Inbox').click();
+  await expect(barItem(page, 'Inbox')).toHaveAttribute('aria-current', 'page');
+  await expect(search).toHaveCount(0);
+});
+
+test('the sort menu opens a sub-level, and the button and highlight follow the choice', async ({
+  page,
+}) => {
+  await openHome(page);
+  const sort = bar(page).getByRole('button', { name: 'Sort' });
+  await sort.click();
+  const menu = page.getByRole('menu', { name: 'Sort' });
+  await expect(menu.getByRole('menuitemradio', { name: 'Hot' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await menu.getByRole('menuitem', { name: 'Top' }).click();
+  const day = menu.getByRole('menuitemradio', { name: 'Day' });
+  await expect(day).toBeVisible();
+  const dayIcon = await day.locator('ion-icon').getAttribute('icon');
+  await day.click();
+  await expect(menu).toHaveCount(0);
+  await expect(sort.locator('ion-icon[data-icon]').last()).toHaveAttribute('data-icon', dayIcon!);
+
+  await sort.click();
+  await expect(menu.getByRole('menuitem', { name: 'Top' })).toHaveAttribute(
+    'data-holds-selected',
+    'true',
+  );
+  await menu.getByRole('menuitem', { name: 'Top' }).click();
+  await expect(menu.getByRole('menuitemradio', { name: 'Day' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(sort).toBeFocused();
+});
+
+test('the sort menu card fits on the screen above the bar', async ({ page }) => {
+  await openHome(page);
+  await bar(page).getByRole('button', { name: 'Sort' }).click();
+  const menu = page.getByRole('menu', { name: 'Sort' });
+  await expect(menu).toBeVisible();
+  await page.waitForTimeout(700);
+  const card = await menu.evaluate((el) =>
+    el.parentElement!.parentElement!.getBoundingClientRect().toJSON(),
+  );
+  const viewport = page.viewportSize()!;
+  expect(card.bottom).toBeLessThanOrEqual(viewport.height - 48 + 0.5);
+  expect(card.right).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
+  expect(card.width % 56).toBe(0);
+});
+
+test('a post location opened without its handed-over object is built from "postId"', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/home/post?postId=42');
+  await expectShownTitle(page, 'Post');
+  await expect(shownPage(page).getByText('42', { exact: true })).toBeVisible();
+  await expect(shownPage(page).getByText('no', { exact: true })).toBeVisible();
+  // With nothing below it, going back leads to the tab's first page.
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectShownTitle(page, 'Korvan');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a handed-over object with live parts reaches the page', async ({ page }) => {
+  await openHome(page);
+  await page.evaluate(() => {
+    const { navigator, PostScreenRoute } = window.korvanTestRouter!;
+    // A container-like object: a class instance with methods, which history.state cannot hold.
+    new PostScreenRoute({ postId: 7, postItemBloc: { close: () => undefined } }).push(navigator);
+  });
+  await expect(page).toHaveURL(/\/home\/post\?postId=7$/);
+  await expect(shownPage(page).getByText('yes', { exact: true })).toBeVisible();
+});
+
+test('the same screen twice on a stack shows each its own inputs', async ({ page }) => {
+  await openHome(page);
+  await push(page, '/home/post?postId=1');
+  await expect(shownPage(page).getByText('1', { exact: true })).toBeVisible();
+  await push(page, '/home/person?id=5');
+  await expectShownTitle(page, 'User');
+  await push(page, '/home/post?postId=2');
+  await expect(shownPage(page).getByText('2', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expectShownTitle(page, 'User');
+  await page.goBack();
+  await expectShownTitle(page, 'Post');
+  await expect(shownPage(page).getByText('1', { exact: true })).toBeVisible();
+});
+
+test('a location that matches no route shows a page with a way home', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/nowhere/at/all');
+  await expectShownTitle(page, 'Page not found');
+  await expect(shownPage(page)).toContainText('/nowhere/at/all');
+  await shownPage(page).getByRole('button', { name: 'Go to the home feed' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectShownTitle(page, 'Korvan');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a malformed id in a link shows an error page instead of a broken screen', async ({
+  page,
+}) => {
+  await page.goto('/home/post?postId=abc');
+  await expectShownTitle(page, 'Invalid link');
+});
+
+test("go shows a location on its tab's first page, from another tab too", async ({ page }) => {
+  await openHome(page);
+  await push(page, '/home/search?query=x');
+  await expectShownTitle(page, 'Search');
+  await push(page, '/home/person?id=4');
+  await expectShownTitle(page, 'User');
+  await barItem(page, 'Inbox').click();
+  await expectShownTitle(page, 'Inbox');
+
+  await page.evaluate(() => window.korvanTestRouter!.navigator.go('/home/post?postId=3'));
+  await expect(page).toHaveURL(/\/home\/post\?postId=3$/);
+  await expectShownTitle(page, 'Post');
+  await expect(barItem(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  // The home stack is now its first page and the post; tapping home goes straight back.
+  await barItem(page, 'Home').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectShownTitle(page, 'Korvan');
+  await expect(bar(page).getByRole('button', { name: 'Search' })).toBeVisible();
+});
+
+test('pushing a location of another tab switches to that tab first', async ({ page }) => {
+  await openHome(page);
+  await barItem(page, 'Profile').click();
+  await expectShownTitle(page, 'Profile');
+  await push(page, '/home/person?id=9');
+  await expectShownTitle(page, 'User');
+  await expect(barItem(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await barItem(page, 'Home').click();
+  await expectShownTitle(page, 'Korvan');
+  await barItem(page, 'Profile').click();
+  await expectShownTitle(page, 'Profile');
+});
+
+test('with reduced motion the bar and the menu do not animate', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page);
+  const names = await bar(page)
+    .locator('[data-action-index]')
+    .evaluateAll((els) => els.map((el) => getComputedStyle(el).animationName));
+  expect(names).toEqual(['none', 'none']);
+  await bar(page).getByRole('button', { name: 'Sort' }).click();
+  const card = page.getByRole('menu', { name: 'Sort' }).locator('xpath=../..');
+  // Fully open on the next frame: no growing card.
+  await expect
+    .poll(() => card.evaluate((el) => getComputedStyle(el).opacity), { timeout: 300 })
+    .toBe('1');
+});

@@ -1,0 +1,56 @@
+import { expect, test } from './fixtures';
+
+interface TestNotices {
+  showErrorSnackBar(error?: unknown): Promise<void>;
+  showInfoSnackBar(text: string): Promise<void>;
+}
+
+test('notices float at the bottom above the bar, errors in the error colours', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/home');
+  await page.waitForFunction(() => 'korvanTestRouter' in window);
+  await page.evaluate(() =>
+    (window as unknown as { korvanTestRouter: TestNotices }).korvanTestRouter.showErrorSnackBar(
+      'Request failed: auth=secret.token',
+    ),
+  );
+  const error = page.locator('ion-toast.korvan-notice-error');
+  await expect(error).toBeVisible();
+  const message = error.locator('.toast-message');
+  await expect(message).toHaveText('Request failed: [auth redacted]');
+
+  const colours = await page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement);
+    const probe = document.createElement('div');
+    document.body.append(probe);
+    const resolve = (name: string) => {
+      probe.style.color = root.getPropertyValue(name);
+      return getComputedStyle(probe).color;
+    };
+    const result = {
+      error: resolve('--md-sys-color-error'),
+      container: resolve('--md-sys-color-error-container'),
+    };
+    probe.remove();
+    return result;
+  });
+  const container = error.locator('.toast-wrapper');
+  await expect(container).toHaveCSS('background-color', colours.container);
+  await expect(container).toHaveCSS('color', colours.error);
+
+  const toastBox = await container.boundingBox();
+  const barBox = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+  expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(barBox!.y + 1);
+
+  await page.evaluate(() =>
+    (window as unknown as { korvanTestRouter: TestNotices }).korvanTestRouter.showInfoSnackBar(
+      'Copied image URL to clipboard',
+    ),
+  );
+  await expect(page.locator('ion-toast.korvan-notice:not(.korvan-notice-error)')).toContainText(
+    'Copied image URL to clipboard',
+  );
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,0 +1,69 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import styles from './animated_switcher.module.css';
+import { useMotionDuration } from './use_reduced_motion';
+
+interface Entry {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+interface AnimatedSwitcherProps {
+  /** A new key replaces the shown child with an animation; the same key just updates it. */
+  childKey: string;
+  children: ReactNode;
+  durationMs: number;
+  /** Cross-fade, or the new child scaling in while the old one scales out. */
+  transition: 'fade' | 'scale';
+  className?: string;
+}
+
+/** Shows one child; when its key changes, the old child animates out while the new one animates in. */
+export function AnimatedSwitcher({
+  childKey,
+  children,
+  durationMs,
+  transition,
+  className,
+}: AnimatedSwitcherProps) {
+  const duration = useMotionDuration(durationMs);
+  const [current, setCurrent] = useState<Entry>({ key: childKey, node: children });
+  const [leaving, setLeaving] = useState<readonly Entry[]>([]);
+  const [first, setFirst] = useState(true);
+
+  if (current.key !== childKey) {
+    if (duration > 0) setLeaving((old) => [...old.filter((e) => e.key !== childKey), current]);
+    setCurrent({ key: childKey, node: children });
+    setFirst(false);
+  } else if (current.node !== children) {
+    setCurrent({ key: childKey, node: children });
+  }
+
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = setTimeout(() => setLeaving([]), duration);
+    return () => clearTimeout(timer);
+  }, [leaving, duration]);
+
+  const enter = transition === 'fade' ? styles.fadeIn : styles.scaleIn;
+  const exit = transition === 'fade' ? styles.fadeOut : styles.scaleOut;
+  const timing = { animationDuration: `${duration}ms` };
+  return (
+    <span className={[styles.stack, className].filter(Boolean).join(' ')}>
+      {leaving.map((entry) => (
+        <span
+          key={entry.key}
+          className={`${styles.child} ${styles.leaving} ${exit}`}
+          style={timing}
+          aria-hidden="true"
+          inert
+        >
+          {entry.node}
+        </span>
+      ))}
+      {/* The first child is there from the start: only replacements animate in. */}
+      <span key={current.key} className={`${styles.child} ${first ? '' : enter}`} style={timing}>
+        {current.node}
+      </span>
+    </span>
+  );
+}

@@ -1,0 +1,35 @@
+import { errorObjectToString } from '../../utils/error';
+import { ionicNoticeHost } from './ionic_notice_host';
+
+export type NoticeKind = 'error' | 'info';
+
+export interface Notice {
+  readonly kind: NoticeKind;
+  readonly message: string;
+}
+
+/** Where notices appear; the app uses Ionic toasts, tests swap in a recording host. */
+export interface NoticeHost {
+  show(notice: Notice): Promise<void>;
+}
+
+let host: NoticeHost = ionicNoticeHost;
+
+/** Replaces the notice host; returns a function that puts the previous one back. */
+export function setNoticeHost(next: NoticeHost): () => void {
+  const previous = host;
+  host = next;
+  return () => {
+    host = previous;
+  };
+}
+
+/** The failure's text ("Error" when there is none) as an error notice. */
+export function showErrorSnackBar(error?: unknown): Promise<void> {
+  return host.show({ kind: 'error', message: errorObjectToString(error) ?? 'Error' });
+}
+
+/** A text as an ordinary notice. */
+export function showInfoSnackBar(text: string): Promise<void> {
+  return host.show({ kind: 'info', message: text });
+}

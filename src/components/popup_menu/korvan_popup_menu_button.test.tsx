@@ -1,0 +1,182 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { LemmySortType } from '../../repo/lemmy/models';
+import { postSortMenuEntries } from '../post_sort_menu/post_sort_menu_entries';
+import { PostSortMenuButton } from '../post_sort_menu/post_sort_menu_button';
+import { KorvanPopupMenuButton } from './korvan_popup_menu_button';
+import { KorvanPopupMenuItem } from './korvan_popup_menu_item';
+
+const iconOf = (sort: LemmySortType) => postSortMenuEntries.find((e) => e.sortType === sort)!.icon;
+
+function shownIcon(button: HTMLElement): string | null {
+  // The icon switch keeps the old icon while it scales out; the last one is the current.
+  const icons = button.querySelectorAll('[data-icon]');
+  return icons[icons.length - 1]?.getAttribute('data-icon') ?? null;
+}
+
+function menu() {
+  return screen.getByRole('menu', { name: 'Sort' });
+}
+
+/** The names of the shown level's entries, in order. */
+function entryNames(): (string | null)[] {
+  return [...menu().querySelectorAll('[data-menu-entry]')].map(
+    (e) => e.getAttribute('aria-label') ?? e.textContent,
+  );
+}
+
+async function menuGone() {
+  await waitFor(() => expect(screen.queryByRole('menu')).toBeNull(), { timeout: 2000 });
+}
+
+describe('KorvanPopupMenuButton', () => {
+  it('opens a sub-level in place and goes back to the same top level', async () => {
+    const user = userEvent.setup();
+    render(<PostSortMenuButton sortType={LemmySortType.hot} onSelected={() => {}} />);
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    const topLevel = entryNames();
+    expect(topLevel).toEqual(['Hot', 'Active', 'New', 'Top', 'Comments']);
+
+    await user.click(within(menu()).getByRole('menuitem', { name: 'Top' }));
+    expect(entryNames()).toEqual([
+      'All Time',
+      'Year',
+      'Month',
+      'Week',
+      'Day',
+      'Twelve Hours',
+      'Six Hours',
+      'Hour',
+      'Back',
+    ]);
+
+    await user.click(within(menu()).getByRole('menuitem', { name: 'Back' }));
+    expect(entryNames()).toEqual(topLevel);
+  });
+
+  it('highlights the entry in force and tints the sub-level that holds it', async () => {
+    const user = userEvent.setup();
+    render(<PostSortMenuButton sortType={LemmySortType.topDay} onSelected={() => {}} />);
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    const top = within(menu()).getByRole('menuitem', { name: 'Top' });
+    expect(top).toHaveAttribute('data-holds-selected', 'true');
+    expect(within(menu()).getByRole('menuitem', { name: 'Comments' })).not.toHaveAttribute(
+      'data-holds-selected',
+    );
+    expect(within(menu()).getByRole('menuitemradio', { name: 'Hot' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await user.click(top);
+    expect(within(menu()).getByRole('menuitemradio', { name: 'Day' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+
+  it('shows the icon of the entry in force, from a sub-level too, else the default', () => {
+    const { rerender } = render(
+      <PostSortMenuButton sortType={LemmySortType.topDay} onSelected={() => {}} />,
+    );
+    const button = screen.getByRole('button', { name: 'Sort' });
+    expect(shownIcon(button)).toBe(iconOf(LemmySortType.topDay));
+    rerender(<PostSortMenuButton sortType={LemmySortType.hot} onSelected={() => {}} />);
+    expect(shownIcon(button)).toBe(iconOf(LemmySortType.hot));
+    // "Old" has no entry in this menu: the default sort icon.
+    rerender(<PostSortMenuButton sortType={LemmySortType.old} onSelected={() => {}} />);
+    expect(shownIcon(button)).not.toBe(iconOf(LemmySortType.hot));
+    expect(postSortMenuEntries.map((e) => e.icon)).not.toContain(shownIcon(button));
+  });
+
+  it('choosing an entry runs it, closes the menu, and clears the open look 500 ms later', async () => {
+    const user = userEvent.setup();
+    const onSelected = vi.fn();
+    render(<PostSortMenuButton sortType={LemmySortType.hot} onSelected={onSelected} />);
+    const button = screen.getByRole('button', { name: 'Sort' });
+    await user.click(button);
+    expect(button).toHaveAttribute('aria-expanded', 'true');
+    expect(button.className).toMatch(/selected/);
+    await user.click(within(menu()).getByRole('menuitem', { name: 'Top' }));
+    await user.click(within(menu()).getByRole('menuitemradio', { name: 'Week' }));
+    expect(onSelected).toHaveBeenCalledWith(LemmySortType.topWeek);
+    expect(button).toHaveAttribute('aria-expanded', 'false');
+    await menuGone();
+    await waitFor(() => expect(button.className).not.toMatch(/selected/), { timeout: 2000 });
+  });
+
+  it('an entry without a value runs its action and closes without a highlight', async () => {
+    const user = userEvent.setup();
+    const action = vi.fn();
+    render(
+      <KorvanPopupMenuButton
+        icon={<span>More</span>}
+        label="More"
+        items={[new KorvanPopupMenuItem({ title: 'Go to user', onTap: action })]}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    const entry = screen.getByRole('menuitem', { name: 'Go to user' });
+    expect(entry).not.toHaveAttribute('aria-checked');
+    await user.click(entry);
+    expect(action).toHaveBeenCalledTimes(1);
+    await menuGone();
+  });
+
+  it('closes on a tap outside the card', async () => {
+    const user = userEvent.setup();
+    render(<PostSortMenuButton sortType={LemmySortType.hot} onSelected={() => {}} />);
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    const barrier = document.querySelector('[class*="barrier"]')!;
+    await user.click(barrier);
+    await menuGone();
+  });
+
+  it('works from the keyboard: arrows, sub-levels, Escape back to the button', async () => {
+    const user = userEvent.setup();
+    const onSelected = vi.fn();
+    render(<PostSortMenuButton sortType={LemmySortType.active} onSelected={onSelected} />);
+    const button = screen.getByRole('button', { name: 'Sort' });
+    button.focus();
+    await user.keyboard('{Enter}');
+    // The focus starts on the entry in force.
+    await waitFor(() => expect(document.activeElement).toHaveTextContent('Active'));
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toHaveTextContent('New');
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toHaveTextContent('Top');
+    await user.keyboard('{ArrowRight}');
+    await waitFor(() => expect(document.activeElement).toHaveTextContent('All Time'));
+    await user.keyboard('{ArrowUp}');
+    expect(document.activeElement).toHaveAttribute('aria-label', 'Back');
+    await user.keyboard('{ArrowLeft}');
+    await waitFor(() => expect(document.activeElement).toHaveTextContent('Active'));
+    await user.keyboard('{Escape}');
+    expect(onSelected).not.toHaveBeenCalled();
+    await menuGone();
+    expect(document.activeElement).toBe(button);
+
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(document.activeElement).toHaveTextContent('Active'));
+    await user.keyboard('{Home}{Enter}');
+    expect(onSelected).toHaveBeenCalledWith(LemmySortType.hot);
+    await act(async () => {});
+  });
+
+  it('starts every opening at the top level with the value in force then', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(
+      <PostSortMenuButton sortType={LemmySortType.hot} onSelected={() => {}} />,
+    );
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    await user.click(within(menu()).getByRole('menuitem', { name: 'Top' }));
+    await user.keyboard('{Escape}');
+    await menuGone();
+    rerender(<PostSortMenuButton sortType={LemmySortType.latest} onSelected={() => {}} />);
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    expect(within(menu()).getByRole('menuitemradio', { name: 'New' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+});

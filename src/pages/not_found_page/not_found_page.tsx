@@ -1,0 +1,35 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useKorvanNavigator } from '../../router/korvan_navigator';
+import { RoutePaths } from '../../router/route_paths';
+import styles from './not_found_page.module.css';
+
+interface NotFoundPageProps {
+  title?: string;
+  message?: string;
+}
+
+/** What a location that leads nowhere shows, with a way back to the home feed. */
+export function NotFoundPage({ title = 'Page not found', message }: NotFoundPageProps) {
+  const navigator = useKorvanNavigator();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="md-title-large">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className={styles.body}>
+          <p className="md-body-large">{message ?? 'There is nothing at this address.'}</p>
+          <button
+            type="button"
+            className={`${styles.home} md-label-large`}
+            onClick={() => navigator.go(RoutePaths.home)}
+          >
+            Go to the home feed
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,47 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { usePageNavigationContext } from '../../components/navigation_bar/page_navigation_context';
+import type { Pages } from '../../components/navigation_bar/pages';
+import { SetPageInfo } from '../../components/navigation_bar/set_page_info';
+import { BackButton } from '../../router/back_button';
+import styles from './placeholder_screen.module.css';
+
+interface PlaceholderScreenProps {
+  title: string;
+  page: Pages;
+  /** What the screen was opened with; a value of none is left out. */
+  details?: Readonly<Record<string, string | number | boolean | undefined>>;
+}
+
+/** A plain titled page for a screen that is not built yet. */
+export function PlaceholderScreen({ title, page, details = {} }: PlaceholderScreenProps) {
+  const canGoBack = usePageNavigationContext()?.canGoBack() ?? false;
+  const shown = Object.entries(details).filter(([, value]) => value !== undefined);
+  return (
+    <SetPageInfo page={page}>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            {canGoBack && (
+              <div slot="start" className={styles.start}>
+                <BackButton />
+              </div>
+            )}
+            <IonTitle className="md-title-large">{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          {shown.length > 0 && (
+            <dl className={`${styles.details} md-body-medium`}>
+              {shown.map(([key, value]) => (
+                <div key={key} style={{ display: 'contents' }}>
+                  <dt>{key}</dt>
+                  <dd>{String(value)}</dd>
+                </div>
+              ))}
+            </dl>
+          )}
+        </IonContent>
+      </IonPage>
+    </SetPageInfo>
+  );
+}

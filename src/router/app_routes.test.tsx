@@ -1,0 +1,106 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { FormatException } from '../utils/exceptions';
+import { appRoutes } from './app_routes';
+import { CommunityScreenRouter } from './community_screen_router';
+import { CreatePostRouteData } from './create_post_route_data';
+import { PostScreenRoute } from './post_screen_route';
+import { RoutePaths } from './route_paths';
+
+function build(path: string, search = '', extra?: unknown): Record<string, unknown> {
+  const spec = appRoutes.find((route) => route.path === path)!;
+  const element = spec.build({ path, query: new URLSearchParams(search), extra }) as ReactElement<
+    Record<string, unknown>
+  >;
+  return element.props;
+}
+
+describe('app routes', () => {
+  it('has a route for every path of the tree', () => {
+    expect(appRoutes.map((r) => r.path).sort()).toEqual(Object.values(RoutePaths).sort());
+  });
+
+  it('builds the post screen from the handed-over object and "postId"', () => {
+    const post = { id: 5 };
+    const bloc = { close() {} };
+    const route = new PostScreenRoute({
+      postId: 5,
+      postItemBloc: bloc as never,
+      post: post as never,
+    });
+    expect(build(RoutePaths.post, 'postId=5', route)).toEqual({
+      post,
+      postId: 5,
+      postItemBloc: bloc,
+    });
+  });
+
+  it('builds the post screen from "postId" alone after a reload', () => {
+    expect(build(RoutePaths.post, 'postId=9')).toEqual({
+      post: undefined,
+      postId: 9,
+      postItemBloc: undefined,
+    });
+  });
+
+  it('ignores a handed-over object of another kind', () => {
+    expect(build(RoutePaths.post, 'postId=9', { post: 'forged' }).post).toBeUndefined();
+  });
+
+  it('builds the community screen from the object and the query', () => {
+    const community = { id: 3, name: 'rust' };
+    expect(
+      build(
+        RoutePaths.communityScreen,
+        'communityName=rust',
+        new CommunityScreenRouter({ communityName: 'rust', community: community as never }),
+      ),
+    ).toEqual({ community, communityId: undefined, communityName: 'rust' });
+  });
+
+  it('opens the user screen by name alone', () => {
+    expect(build(RoutePaths.person, 'username=alice')).toEqual({
+      id: undefined,
+      username: 'alice',
+    });
+  });
+
+  it('opens an empty composer without query and object, and the post to edit with one', () => {
+    expect(build(RoutePaths.createPost)).toEqual({ postToEdit: undefined, communityId: undefined });
+    const post = { id: 1 };
+    expect(
+      build(RoutePaths.createPost, 'community_id=8', new CreatePostRouteData(post as never)),
+    ).toEqual({ postToEdit: post, communityId: 8 });
+  });
+
+  it('reads the comment composer inputs, "postId" being required', () => {
+    expect(build(RoutePaths.createComment, 'postId=4&initialValue=%3E+quote')).toEqual({
+      postId: 4,
+      parentCommentId: undefined,
+      initialValue: '> quote',
+    });
+    expect(() => build(RoutePaths.createComment)).toThrow(FormatException);
+  });
+
+  it('passes texts as they come to the search screen', () => {
+    expect(build(RoutePaths.search, 'query=a%26b&community_id=2&community_name=rust')).toEqual({
+      query: 'a&b',
+      communityId: 2,
+      communityName: 'rust',
+    });
+  });
+
+  it.each([
+    [RoutePaths.post, 'postId=x'],
+    [RoutePaths.communityScreen, 'communityId=1.5'],
+    [RoutePaths.person, 'id=abc'],
+    [RoutePaths.search, 'community_id=z'],
+    [RoutePaths.createComment, 'postId=1&parentCommentId=q'],
+  ])('fails with a format error for %s?%s', (path, search) => {
+    expect(() => build(path, search)).toThrow(FormatException);
+  });
+
+  it('treats an empty id as none', () => {
+    expect(build(RoutePaths.post, 'postId=').postId).toBeUndefined();
+  });
+});

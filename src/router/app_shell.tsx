@@ -1,0 +1,101 @@
+import { IonRouterOutlet, IonTabs, NavContext } from '@ionic/react';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { DynamicNavigationBarBloc } from '../components/navigation_bar/bloc/dynamic_navigation_bar_bloc';
+import { GoneToNewMainPage } from '../components/navigation_bar/bloc/dynamic_navigation_bar_event';
+import { DynamicNavigationBar } from '../components/navigation_bar/dynamic_navigation_bar';
+import type { PageNavigationContext } from '../components/navigation_bar/page_navigation_context';
+import { Pages } from '../components/navigation_bar/pages';
+import { useProfileLongPress } from '../components/navigation_bar/profile_long_press';
+import { NotFoundRoute } from '../pages/not_found_page/not_found_route';
+import { useScoped } from '../platform/bloc';
+import { appRoutes } from './app_routes';
+import { KorvanNavigatorScope } from './korvan_navigator';
+import { RouteEntry } from './route_entry';
+import { branchOfPath, RoutePaths, tabName } from './route_paths';
+import { ShellNavigator } from './shell_navigator';
+
+// Component demos for the end-to-end tests; only in builds made for them.
+const GalleryPage =
+  import.meta.env.VITE_KORVAN_TEST_HOOKS === '1'
+    ? lazy(() =>
+        import('../testing/gallery/gallery_page').then((m) => ({ default: m.GalleryPage })),
+      )
+    : undefined;
+
+const galleryRoutes = GalleryPage
+  ? [
+      <Route
+        key="/__gallery"
+        path="/__gallery"
+        element={
+          <Suspense fallback={null}>
+            <GalleryPage />
+          </Suspense>
+        }
+      />,
+    ]
+  : [];
+
+/**
+ * The shell: one outlet holding the pages of all four branches (each branch is an Ionic tab
+ * with its own stack; pages below the top stay mounted) above our navigation bar.
+ */
+export function AppShell() {
+  const nav = useContext(NavContext);
+  const routeInfo = nav.routeInfo;
+  const bloc = useScoped(DynamicNavigationBarBloc);
+  const [navigator] = useState(() => new ShellNavigator());
+  const [lastBranch, setLastBranch] = useState<Pages>(Pages.home);
+  const pathBranch = routeInfo ? branchOfPath(routeInfo.pathname) : undefined;
+  const branch = pathBranch ?? lastBranch;
+  if (pathBranch !== undefined && pathBranch !== lastBranch) setLastBranch(pathBranch);
+  const onProfileLongPress = useProfileLongPress();
+
+  useEffect(() => {
+    if (import.meta.env.VITE_KORVAN_TEST_HOOKS !== '1') return;
+    void import('./testing/expose_navigator').then((m) => m.exposeNavigator(navigator));
+  }, [navigator]);
+
+  // Ionic's own tab bar would tell the router the current tab on every route change.
+  useLayoutEffect(() => {
+    if (!routeInfo) return;
+    if (pathBranch !== undefined) nav.setCurrentTab(tabName(pathBranch), routeInfo);
+    navigator.routeChanged(nav, routeInfo);
+  }, [routeInfo, nav, navigator, pathBranch]);
+
+  // Every build of the shell reports the branch it shows.
+  useEffect(() => {
+    bloc.add(new GoneToNewMainPage(branch));
+  });
+
+  const onItemTapped = (tab: number, context: PageNavigationContext | undefined) => {
+    if (tab !== branch) {
+      bloc.add(new GoneToNewMainPage(tab));
+      navigator.switchToBranch(tab as Pages);
+    } else if (context?.canGoBack()) {
+      context.goBack();
+    }
+  };
+
+  return (
+    <KorvanNavigatorScope.Provider value={navigator}>
+      <IonTabs>
+        <IonRouterOutlet>
+          {appRoutes.map((spec) => (
+            <Route key={spec.path} path={spec.path} element={<RouteEntry spec={spec} />} />
+          ))}
+          {galleryRoutes}
+          <Route path="/" element={<Navigate to={RoutePaths.home} replace />} />
+          <Route path="*" element={<NotFoundRoute />} />
+        </IonRouterOutlet>
+        <div slot="bottom">
+          <DynamicNavigationBar
+            onItemTapped={onItemTapped}
+            onProfileLongPress={onProfileLongPress}
+          />
+        </div>
+      </IonTabs>
+    </KorvanNavigatorScope.Provider>
+  );
+}

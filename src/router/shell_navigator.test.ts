@@ -1,0 +1,127 @@
+import type { NavContextState, RouteInfo } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Pages } from '../components/navigation_bar/pages';
+import { ShellNavigator } from './shell_navigator';
+
+/** Ionic's router reduced to what the navigator calls, with a route per call. */
+class FakeRouter {
+  readonly calls: string[] = [];
+  private id = 0;
+  current: RouteInfo = { id: 'r0', pathname: '/home', search: '' };
+  readonly nav: NavContextState;
+
+  constructor(private readonly navigator: ShellNavigator) {
+    const record = (text: string, location?: string, options?: unknown) => {
+      this.calls.push(text);
+      if (location === undefined) return;
+      const [pathname, search] = location.split('?');
+      this.current = {
+        id: `r${++this.id}`,
+        pathname: pathname!,
+        search: search ? `?${search}` : '',
+        routeOptions: options,
+      };
+    };
+    this.nav = {
+      navigate: (
+        path: string,
+        direction?: string,
+        action?: string,
+        _a?: unknown,
+        options?: unknown,
+      ) => record(`${action} ${path} ${direction}`, path, options),
+      goBack: (route?: unknown) => record(`back to ${String(route)}`, this.backTarget()),
+      changeTab: (tab: string, path: string) => record(`tab ${tab} ${path}`, path),
+      setCurrentTab: () => {},
+      resetTab: () => {},
+      getIonRoute: () => undefined,
+      getStackManager: () => undefined,
+      hasIonicRouter: () => true,
+    } as NavContextState;
+    this.stacks.set('/home', ['/home']);
+  }
+
+  /** The fake's own idea of each branch's stack, to know where a pop lands. */
+  readonly stacks = new Map<string, string[]>();
+
+  private backTarget(): string {
+    const root = `/${this.current.pathname.split('/')[1]}`;
+    const stack = this.stacks.get(root) ?? [root];
+    stack.pop();
+    return stack[stack.length - 1] ?? root;
+  }
+
+  /** The router reports the route change, as the shell does after each one. */
+  settle(): void {
+    this.navigator.routeChanged(this.nav, this.current);
+    vi.runOnlyPendingTimers();
+  }
+}
+
+let navigator: ShellNavigator;
+let router: FakeRouter;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigator = new ShellNavigator();
+  router = new FakeRouter(navigator);
+  router.settle();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ShellNavigator', () => {
+  it('pushes on the current branch with the handed-over object in the route options', () => {
+    const extra = { live: () => 1 };
+    navigator.push('/home/post?postId=3', extra);
+    expect(router.calls).toEqual(['push /home/post?postId=3 forward']);
+    expect(router.current.routeOptions).toEqual({ extra });
+  });
+
+  it('switches to another branch before pushing there, one step per route change', () => {
+    navigator.push('/inbox');
+    router.settle();
+    expect(navigator.currentBranch).toBe(Pages.inbox);
+    navigator.push('/home/person?id=2');
+    expect(router.calls).toEqual(['tab inbox /inbox', 'tab home /home']);
+    router.settle();
+    expect(router.calls.at(-1)).toBe('push /home/person?id=2 forward');
+  });
+
+  it('switches back to the page a branch was left on', () => {
+    navigator.push('/home/search');
+    router.settle();
+    navigator.switchToBranch(Pages.profile);
+    router.settle();
+    navigator.switchToBranch(Pages.home);
+    expect(router.calls.at(-1)).toBe('tab home /home/search');
+  });
+
+  it('go pops the branch to its first page, then pushes the location', () => {
+    router.stacks.set('/home', ['/home', '/home/search', '/home/person']);
+    router.current = { id: 'x', pathname: '/home/person', search: '' };
+    router.settle();
+    navigator.go('/home/post?postId=1');
+    router.settle();
+    router.settle();
+    expect(router.calls).toEqual([
+      'back to /home',
+      'back to /home',
+      'push /home/post?postId=1 forward',
+    ]);
+  });
+
+  it('go to the current location does nothing', () => {
+    navigator.go('/home');
+    expect(router.calls).toEqual([]);
+  });
+
+  it('pop goes back, to the parent when nothing is below', () => {
+    router.current = { id: 'y', pathname: '/profile/settings/look', search: '' };
+    router.settle();
+    navigator.pop();
+    expect(router.calls).toEqual(['back to /profile/settings']);
+  });
+});

@@ -1,0 +1,141 @@
+import { createAnimation, type NavContextState, type RouteInfo } from '@ionic/react';
+import type { Pages } from '../components/navigation_bar/pages';
+import { namedLocation, type KorvanNavigator, type NamedNavigation } from './korvan_navigator';
+import {
+  branchOfPath,
+  branchRoot,
+  parentLocation,
+  pathOf,
+  tabName,
+  type RouteName,
+} from './route_paths';
+
+/** The page a branch shows now, as the bar remembers it to switch back to it. */
+interface BranchLocation {
+  readonly href: string;
+  readonly routeOptions: unknown;
+}
+
+/** One step of a navigation made of several; true when it navigated and must be waited for. */
+type Step = () => boolean;
+
+/** Pops on the way to a branch's first page happen at once, without their animation. */
+const noAnimation = () => createAnimation();
+
+/** The most pages a "go" pops on its way to the branch's first page. */
+const maxPops = 32;
+
+/**
+ * The navigator of the shell, over Ionic's router: one outlet whose views are grouped into
+ * branches (Ionic's tabs). Multi-step navigations run one step per route change.
+ */
+export class ShellNavigator implements KorvanNavigator {
+  private nav: NavContextState | undefined;
+  private routeInfo: RouteInfo | undefined;
+  private readonly branchLocations = new Map<Pages, BranchLocation>();
+  private steps: Step[] = [];
+  private waiting = false;
+
+  /** Called after every route change with the router's current context. */
+  routeChanged(nav: NavContextState, routeInfo: RouteInfo): void {
+    this.nav = nav;
+    this.routeInfo = routeInfo;
+    const branch = this.currentBranch;
+    if (branch !== undefined) {
+      this.branchLocations.set(branch, {
+        href: routeInfo.pathname + routeInfo.search,
+        routeOptions: routeInfo.routeOptions,
+      });
+    }
+    if (this.waiting) {
+      this.waiting = false;
+      // Let the router finish handling this change before the next step starts.
+      setTimeout(() => this.runSteps(), 0);
+    }
+  }
+
+  get currentBranch(): Pages | undefined {
+    return this.routeInfo ? branchOfPath(this.routeInfo.pathname) : undefined;
+  }
+
+  private get currentLocation(): string {
+    return this.routeInfo ? this.routeInfo.pathname + this.routeInfo.search : '';
+  }
+
+  /** Shows a branch as it was left (its first page when it was never shown). */
+  switchToBranch(branch: Pages): boolean {
+    if (!this.nav || this.currentBranch === branch) return false;
+    const left = this.branchLocations.get(branch);
+    this.nav.changeTab(tabName(branch), left?.href ?? branchRoot(branch), left?.routeOptions);
+    return true;
+  }
+
+  push(location: string, extra?: unknown): void {
+    const branch = branchOfPath(pathOf(location));
+    this.run(
+      () => (branch !== undefined ? this.switchToBranch(branch) : false),
+      () => this.navigate(location, extra),
+    );
+  }
+
+  go(location: string, extra?: unknown): void {
+    const branch = branchOfPath(pathOf(location));
+    if (branch === undefined) {
+      this.run(() => this.navigate(location, extra, 'replace'));
+      return;
+    }
+    const root = branchRoot(branch);
+    let pops = 0;
+    const popToRoot: Step = () => {
+      if (pathOf(this.currentLocation) === root || pops >= maxPops) return false;
+      pops++;
+      this.steps.unshift(popToRoot);
+      this.nav?.goBack(root, noAnimation);
+      return true;
+    };
+    this.run(
+      () => this.switchToBranch(branch),
+      popToRoot,
+      () => this.navigate(location, extra),
+    );
+  }
+
+  pushNamed(name: RouteName, navigation?: NamedNavigation): void {
+    this.push(namedLocation(name, navigation), navigation?.extra);
+  }
+
+  goNamed(name: RouteName, navigation?: NamedNavigation): void {
+    this.go(namedLocation(name, navigation), navigation?.extra);
+  }
+
+  pop(): void {
+    if (!this.nav || !this.routeInfo) return;
+    const { pathname, search } = this.routeInfo;
+    this.nav.goBack(parentLocation(pathname, new URLSearchParams(search)));
+  }
+
+  private navigate(location: string, extra: unknown, action: 'push' | 'replace' = 'push'): boolean {
+    if (!this.nav || location === this.currentLocation) return false;
+    this.nav.navigate(location, action === 'push' ? 'forward' : 'none', action, undefined, {
+      extra,
+    });
+    return true;
+  }
+
+  /** Runs the steps in order, waiting for the route change after each one that navigated. */
+  private run(...steps: Step[]): void {
+    const idle = this.steps.length === 0 && !this.waiting;
+    this.steps.push(...steps);
+    if (idle) this.runSteps();
+  }
+
+  private runSteps(): void {
+    while (this.steps.length > 0) {
+      const step = this.steps.shift()!;
+      if (step()) {
+        this.waiting = true;
+        return;
+      }
+    }
+  }
+}
