@@ -1,0 +1,65 @@
+// The shapes of the test control endpoints under /__sandbox/, shared by server and client.
+import type { DemoLogin, SeedFacts } from '../data/seed_facts';
+
+export type FaultKind =
+  /** Answers with `status` (default 500) and `body`, or a Lemmy-style JSON error. */
+  | 'status'
+  /** Answers 200 (or `status`) with a body that is not JSON, labelled `contentType`. */
+  | 'non_json'
+  /** Answers 502 (or `status`) with the HTML error page of a proxy. */
+  | 'html'
+  /** Waits `delayMs`, then answers normally. */
+  | 'delay'
+  /** Closes the connection without an answer. */
+  | 'drop'
+  /** Handles the request normally but answers with `status` (default 201) instead of 200. */
+  | 'success_status';
+
+export interface FaultSpec {
+  /** A path such as "/api/v3/post/list", or a prefix ending in "*" ("/pictrs/*", "*"). */
+  path: string;
+  /** Only requests of this method; any method when absent. */
+  method?: string;
+  kind: FaultKind;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  /** Wait before the fault acts (for every kind; the whole fault for "delay"). */
+  delayMs?: number;
+  /** How many matching requests it hits; forever when absent. */
+  times?: number;
+}
+
+export interface Fault extends FaultSpec {
+  id: number;
+  hits: number;
+}
+
+export type AuthWay = 'parameter' | 'header' | 'cookie';
+
+export interface LoggedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  /** Query members in the order sent; an "auth" value reads "[redacted]". */
+  query: [string, string][];
+  /** The JSON body (auth, password and one-time code redacted), a multipart summary, or the length of other bodies. */
+  body?: unknown;
+  /** How a login token came, in the order checked; empty when none came. */
+  auth: AuthWay[];
+  /** The user the token belongs to, when it is valid. */
+  user?: string;
+  status?: number;
+  fault?: FaultKind;
+}
+
+export interface SandboxInfo {
+  api: '0.18' | '0.19';
+  version: string;
+  url: string;
+  seed: number;
+  posts: number;
+  logins: DemoLogin[];
+  facts: SeedFacts;
+}
