@@ -28,6 +28,34 @@ describe('header readers', () => {
     expect(getGIFImageDimensions(bytes)).toEqual(size);
   });
 
+  it.each([
+    // VP8L: 14-bit width-1 and height-1 after the 0x2f signature byte.
+    ['lossless', 'VP8L', [0x2f, 0x7f, 0x80, 0x95, 0x00], { width: 128, height: 599 }],
+    // VP8X: 24-bit width-1 at 24 and height-1 at 27.
+    [
+      'extended',
+      'VP8X',
+      [0, 0, 0, 0x1f, 0x03, 0x00, 0xdf, 0x01, 0x00],
+      { width: 800, height: 480 },
+    ],
+  ])('reads the size of a %s WEBP from its own chunk', (_kind, chunk, tail, expected) => {
+    const bytes = new Uint8Array(30);
+    bytes.set(
+      [...'RIFF'].map((c) => c.charCodeAt(0)),
+      0,
+    );
+    bytes.set(
+      [...'WEBP'].map((c) => c.charCodeAt(0)),
+      8,
+    );
+    bytes.set(
+      [...chunk].map((c) => c.charCodeAt(0)),
+      12,
+    );
+    bytes.set(tail, chunk === 'VP8L' ? 20 : 21);
+    expect(getWEBPImageDimensions(bytes)).toEqual(expected);
+  });
+
   it('reads the WEBP size bytes as they are, all sixteen bits', () => {
     expect(getWEBPImageDimensions(webpHeader(0xc123, 700))).toEqual({ width: 0xc123, height: 700 });
   });

@@ -54,6 +54,22 @@ export function getWEBPImageDimensions(bytes: Uint8Array): ImageDimensions {
   if (bytes.length < 30 || !startsWith(bytes, riff) || !startsWith(bytes, webp, 8)) {
     throw new Error('Invalid WEBP file');
   }
+  const chunk = String.fromCharCode(...bytes.subarray(12, 16));
+  // Lossless and extended files keep their size elsewhere; read at bytes 26 to 29 they give nonsense.
+  if (chunk === 'VP8L' && bytes.length >= 25) {
+    const bits =
+      byteAt(bytes, 21) |
+      (byteAt(bytes, 22) << 8) |
+      (byteAt(bytes, 23) << 16) |
+      (byteAt(bytes, 24) << 24);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X') {
+    return {
+      width: 1 + byteAt(bytes, 24) + 256 * byteAt(bytes, 25) + 65536 * byteAt(bytes, 26),
+      height: 1 + byteAt(bytes, 27) + 256 * byteAt(bytes, 28) + 65536 * byteAt(bytes, 29),
+    };
+  }
   return {
     width: byteAt(bytes, 26) + 256 * byteAt(bytes, 27),
     height: byteAt(bytes, 28) + 256 * byteAt(bytes, 29),
