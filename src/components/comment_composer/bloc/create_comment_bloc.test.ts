@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { controlCalls, testComment } from '../../content_scroll_view/bloc/testing/lemmy_records';
+import { HttpClientError } from '../../../platform/http';
+import { Logger, type LogRecord } from '../../../platform/logger';
+import { commentResponse019 } from '../../../repo/lemmy/testing';
+import { ImageUploadState } from '../../../repo/pictrs/models/image_upload_state';
+import { fakeServerRepo, type FakeServer } from '../../../repo/server_repo_testing';
+import { deferred, flushPromises } from '../../../testing/deferred';
+import { CreateCommentBloc } from './create_comment_bloc';
+import {
+  ImageToUploadSelected,
+  PreviewToggled,
+  Submitted,
+  UploadedImageRemoved,
+} from './create_comment_event';
+import { CreateCommentState } from './create_comment_state';
+
+const failure = new HttpClientError('no connection');
+
+let server: FakeServer;
+let records: LogRecord[];
+let stopLog: () => void;
+beforeEach(() => {
+  server = fakeServerRepo();
+  records = [];
+  stopLog = Logger.onRecord((r) => records.push(r));
+});
+afterEach(() => stopLog());
+
+const lines = () =>
+  records.filter((r) => r.loggerName === 'CreateCommentBloc').map((r) => r.message);
+const image = (name = 'cat.png') => new File(['png bytes'], name, { type: 'image/png' });
+const uploaded = (id: number, file = `file-${id}.png`) =>
+  new ImageUploadState({
+    id,
+    progress: 1,
+    imageUrl: `https://lemmy.example/pictrs/image/${file}`,
+    baseUrl: 'https://lemmy.example',
+    file,
+    deleteToken: `token-${id}`,
+  });
+
+describe('Submitted', () => {
+  it.each([
+    ['a reply', 8, [101, 8]],
+    ['a top-level comment', undefined, [101, undefined]],
+  ])('sends %s and reports success', async (_name, parent, sent) => {
+    const createComment = controlCalls(server.serverRepo.lemmyRepo, 'createComment');
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new Submitted(101, parent, 'Nice *post*'));
+    expect(bloc.state.isLoading).toBe(true);
+    expect(createComment[0]?.args).toEqual(['Nice *post*', ...sent]);
+    createComment[0]?.answer.resolve({});
+    await flushPromises();
+    expect(bloc.state).toEqual(new CreateCommentState({ successfullyPosted: true }));
+    expect(lines()).toEqual(['Comment submitted']);
+  });
+
+  it('replaces the text of the comment being edited', async () => {
+    server.lemmyHttp.enqueue({ body: commentResponse019() });
+    const edited = testComment(5012, [4990]);
+    const bloc = new CreateCommentBloc(server.serverRepo, edited);
+    expect(bloc.state.commentBeingEdited).toBe(edited);
+    bloc.add(new Submitted(101, 4990, 'Fixed a typo'));
+    await flushPromises();
+    const request = server.lemmyHttp.lastRequest;
+    expect(request?.method).toBe('PUT');
+    expect(request?.body).toMatchObject({ comment_id: 5012, content: 'Fixed a typo' });
+    expect(bloc.state.successfullyPosted).toBe(true);
+    expect(bloc.state.commentBeingEdited).toBe(edited);
+  });
+
+  it('refuses an empty text without a request, but sends blanks', async () => {
+    const createComment = controlCalls(server.serverRepo.lemmyRepo, 'createComment');
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new Submitted(101, undefined, ''));
+    expect(bloc.state.error).toBe('No text inputted');
+    expect(bloc.state.isLoading).toBe(false);
+    expect(createComment).toHaveLength(0);
+    expect(lines()).toEqual(['Comment submitted', 'Comment submitted with no text']);
+
+    bloc.add(new Submitted(101, undefined, '   '));
+    expect(createComment).toHaveLength(1);
+  });
+
+  it('keeps going after a failure, and a double press submits twice', async () => {
+    const createComment = controlCalls(server.serverRepo.lemmyRepo, 'createComment');
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new Submitted(101, undefined, 'a'));
+    bloc.add(new Submitted(101, undefined, 'a'));
+    expect(createComment).toHaveLength(2);
+    createComment[0]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state.error).toBe(failure);
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.successfullyPosted).toBe(false);
+  });
+});
+
+it('toggles the preview', () => {
+  const bloc = new CreateCommentBloc(server.serverRepo);
+  bloc.add(new PreviewToggled());
+  expect(bloc.state.isPreviewing).toBe(true);
+  bloc.add(new PreviewToggled());
+  expect(bloc.state.isPreviewing).toBe(false);
+});
+
+describe('images', () => {
+  it('uploads through the image host, showing each report under the upload number', async () => {
+    const answer = deferred<{ progress: [number, number][]; body: unknown }>();
+    server.pictrsHttp.enqueue(() => answer.promise);
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    const seen: (ImageUploadState | undefined)[] = [];
+    bloc.subscribe((s) => seen.push(s.images.get(0)));
+    bloc.add(new ImageToUploadSelected(image('cat.png')));
+    expect(bloc.state.images.get(0)).toEqual(new ImageUploadState({ progress: 0 }));
+    answer.resolve({
+      progress: [
+        [50, 100],
+        [100, 100],
+      ],
+      body: { msg: 'ok', files: [{ file: 'abc.png', delete_token: 'dt' }] },
+    });
+    await flushPromises();
+    expect(server.pictrsHttp.lastRequest?.files[0]?.fileName).toBe('cat.png');
+    expect(seen.map((s) => s?.progress)).toEqual([0, 0.5, 1, 1]);
+    expect(bloc.state.images.get(0)).toEqual(
+      new ImageUploadState({
+        id: 0,
+        progress: 1,
+        imageUrl: 'https://lemmy.example/pictrs/image/abc.png',
+        baseUrl: 'https://lemmy.example',
+        file: 'abc.png',
+        deleteToken: 'dt',
+      }),
+    );
+  });
+
+  it('takes the placeholder away and shows the error when an upload fails', async () => {
+    server.pictrsHttp.enqueue({ status: 413, body: { msg: 'too large' } });
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new ImageToUploadSelected(image()));
+    await flushPromises();
+    expect(bloc.state.images.size).toBe(0);
+    expect(bloc.state.error).toBeInstanceOf(HttpClientError);
+  });
+
+  it('numbers uploads from 0, one more than the largest, in ascending order', async () => {
+    const pictrs = server.serverRepo.pictrsRepo;
+    vi.spyOn(pictrs, 'uploadImage').mockImplementation(async function* (_file, _name, id) {
+      yield uploaded(id ?? -1);
+    });
+    vi.spyOn(pictrs, 'deleteImage').mockResolvedValue();
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new ImageToUploadSelected(image()));
+    bloc.add(new ImageToUploadSelected(image()));
+    await flushPromises();
+    expect([...bloc.state.images.keys()]).toEqual([0, 1]);
+
+    bloc.add(new UploadedImageRemoved(1));
+    await flushPromises();
+    bloc.add(new ImageToUploadSelected(image()));
+    await flushPromises();
+    expect([...bloc.state.images.keys()]).toEqual([0, 1]);
+
+    bloc.add(new UploadedImageRemoved(0));
+    bloc.add(new ImageToUploadSelected(image()));
+    await flushPromises();
+    expect([...bloc.state.images.keys()]).toEqual([1, 2]);
+  });
+
+  it('deletes a removed image on the host, and puts it back when that fails', async () => {
+    const pictrs = server.serverRepo.pictrsRepo;
+    vi.spyOn(pictrs, 'uploadImage').mockImplementation(async function* (_file, _name, id) {
+      yield uploaded(id ?? -1);
+    });
+    const deleteImage = controlCalls(pictrs, 'deleteImage');
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new ImageToUploadSelected(image()));
+    bloc.add(new ImageToUploadSelected(image()));
+    await flushPromises();
+
+    bloc.add(new UploadedImageRemoved(0));
+    expect([...bloc.state.images.keys()]).toEqual([1]);
+    expect(deleteImage[0]?.args).toEqual(['token-0', 'file-0.png', 'https://lemmy.example']);
+    deleteImage[0]?.answer.reject(failure);
+    await flushPromises();
+    expect([...bloc.state.images.entries()]).toEqual([
+      [0, uploaded(0)],
+      [1, uploaded(1)],
+    ]);
+    expect(bloc.state.error).toBe(failure);
+  });
+
+  it('puts a failed removal back under a free number when a new upload took its own', async () => {
+    const pictrs = server.serverRepo.pictrsRepo;
+    let calls = 0;
+    vi.spyOn(pictrs, 'uploadImage').mockImplementation(async function* (_file, _name, id) {
+      calls++;
+      yield calls === 3 ? new ImageUploadState({ id, progress: 0.5 }) : uploaded(id ?? -1);
+    });
+    const deleteImage = controlCalls(pictrs, 'deleteImage');
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new ImageToUploadSelected(image()));
+    bloc.add(new ImageToUploadSelected(image()));
+    await flushPromises();
+
+    bloc.add(new UploadedImageRemoved(1));
+    bloc.add(new ImageToUploadSelected(image()));
+    await flushPromises();
+    deleteImage[0]?.answer.reject(failure);
+    await flushPromises();
+    expect([...bloc.state.images.entries()]).toEqual([
+      [0, uploaded(0)],
+      [1, new ImageUploadState({ id: 1, progress: 0.5 })],
+      [2, uploaded(1)],
+    ]);
+  });
+
+  it('does nothing for a number without a finished upload', async () => {
+    const deleteImage = controlCalls(server.serverRepo.pictrsRepo, 'deleteImage');
+    server.pictrsHttp.enqueue(() => new Promise(() => {}));
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new ImageToUploadSelected(image()));
+    bloc.add(new UploadedImageRemoved(0));
+    bloc.add(new UploadedImageRemoved(5));
+    await flushPromises();
+    expect(deleteImage).toHaveLength(0);
+    expect(bloc.state.images.has(0)).toBe(true);
+  });
+});

@@ -1,0 +1,104 @@
+import { Bloc } from '../../../platform/bloc';
+import { Logger } from '../../../platform/logger';
+import type { LemmyComment } from '../../../repo/lemmy/models';
+import { ImageUploadState } from '../../../repo/pictrs/models/image_upload_state';
+import type { ServerRepo } from '../../../repo/server_repo';
+import {
+  CreateCommentEvent,
+  ImageToUploadSelected,
+  PreviewToggled,
+  Submitted,
+  UploadedImageRemoved,
+} from './create_comment_event';
+import { CreateCommentState } from './create_comment_state';
+
+const log = Logger.get('CreateCommentBloc');
+
+/** A comment composer: submits the text, toggles the preview and uploads images for the text. */
+export class CreateCommentBloc extends Bloc<CreateCommentEvent, CreateCommentState> {
+  constructor(
+    readonly serverRepo: ServerRepo,
+    commentBeingEdited?: LemmyComment,
+  ) {
+    super(new CreateCommentState({ commentBeingEdited }));
+
+    this.on(Submitted, async (event, emit) => {
+      log.info('Comment submitted');
+      // Blanks count as text: only an empty field is refused.
+      if (event.text === '') {
+        log.info('Comment submitted with no text');
+        emit(this.state.copyWith({ error: 'No text inputted' }));
+        return;
+      }
+      emit(this.state.copyWith({ isLoading: true }));
+      try {
+        const edited = this.state.commentBeingEdited;
+        const lemmyRepo = this.serverRepo.lemmyRepo;
+        if (edited === undefined) {
+          await lemmyRepo.createComment(event.text, event.postId, event.parentCommentId);
+        } else {
+          await lemmyRepo.editComment(event.text, edited.id);
+        }
+        emit(this.state.copyWith({ isLoading: false, successfullyPosted: true }));
+      } catch (error) {
+        emit(this.state.copyWith({ isLoading: false, error }));
+      }
+    });
+
+    this.on(PreviewToggled, (_event, emit) =>
+      emit(this.state.copyWith({ isPreviewing: !this.state.isPreviewing })),
+    );
+
+    this.on(ImageToUploadSelected, async (event, emit) => {
+      const number = nextNumber(this.state.images);
+      emit(this.withImage(number, new ImageUploadState({ progress: 0 })));
+      try {
+        const reports = this.serverRepo.pictrsRepo.uploadImage(event.file, event.file.name, number);
+        for await (const report of reports) emit(this.withImage(number, report));
+      } catch (error) {
+        emit(this.state.copyWith({ images: without(this.state.images, number), error }));
+      }
+    });
+
+    this.on(UploadedImageRemoved, async (event, emit) => {
+      const entry = this.state.images.get(event.imageNumber);
+      // Only a finished upload can be deleted: the view offers removal once the token is known.
+      if (
+        entry === undefined ||
+        entry.deleteToken === undefined ||
+        entry.file === undefined ||
+        entry.baseUrl === undefined
+      ) {
+        return;
+      }
+      emit(this.state.copyWith({ images: without(this.state.images, event.imageNumber) }));
+      try {
+        await this.serverRepo.pictrsRepo.deleteImage(entry.deleteToken, entry.file, entry.baseUrl);
+      } catch (error) {
+        // A new upload may have taken the number meanwhile; it keeps it.
+        const images = this.state.images;
+        const number = images.has(event.imageNumber) ? nextNumber(images) : event.imageNumber;
+        emit(this.withImage(number, entry, error));
+      }
+    });
+  }
+
+  private withImage(number: number, upload: ImageUploadState, error?: unknown) {
+    const images = new Map(this.state.images);
+    images.set(number, upload);
+    return this.state.copyWith({ images, error });
+  }
+}
+
+/** One more than the largest number in use, or 0. */
+function nextNumber(images: ReadonlyMap<number, unknown>): number {
+  let largest = -1;
+  for (const number of images.keys()) largest = Math.max(largest, number);
+  return largest + 1;
+}
+
+function without<V>(images: ReadonlyMap<number, V>, number: number): ReadonlyMap<number, V> {
+  const rest = new Map(images);
+  rest.delete(number);
+  return rest;
+}

@@ -1,0 +1,13 @@
+export { CreateCommentBloc } from './create_comment_bloc';
+export {
+  CreateCommentEvent,
+  ImageToUploadSelected,
+  PreviewToggled,
+  Submitted,
+  UploadedImageRemoved,
+} from './create_comment_event';
+export {
+  CreateCommentState,
+  type CreateCommentStateChanges,
+  type CreateCommentStateFields,
+} from './create_comment_state';

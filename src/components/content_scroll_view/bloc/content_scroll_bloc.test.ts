@@ -1,0 +1,368 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpClientError } from '../../../platform/http';
+import { Level, Logger, type LogRecord } from '../../../platform/logger';
+import { LemmyListingType, LemmySortType, type LemmyPost } from '../../../repo/lemmy/models';
+import { getPostsResponse019, postView019 } from '../../../repo/lemmy/testing';
+import { fakeServerRepo, type FakeServer } from '../../../repo/server_repo_testing';
+import { flushPromises } from '../../../testing/deferred';
+import { CommunityScreenContentRetriever } from './community_screen_content_retriever';
+import type { ContentRetriever } from './content_retriever';
+import { ContentScrollBloc } from './content_scroll_bloc';
+import {
+  Initialise,
+  PullDownRefresh,
+  ReachedNearEndOfScroll,
+  RetrieveContentFunctionChanged,
+} from './content_scroll_event';
+import { ContentScrollState, ContentScrollStatus } from './content_scroll_state';
+import { LemmyPostGetter } from './lemmy_post_getter';
+import { controlCalls, testPost } from './testing/lemmy_records';
+
+const failure = new HttpClientError('GET /post/list: the server answered with status 500', {
+  status: 500,
+  body: { error: 'unknown' },
+});
+
+let server: FakeServer;
+let states: ContentScrollState[];
+let records: LogRecord[];
+let stopLog: () => void;
+
+beforeEach(() => {
+  server = fakeServerRepo();
+  states = [];
+  records = [];
+  stopLog = Logger.onRecord((record) => records.push(record));
+});
+
+afterEach(() => {
+  stopLog();
+  Logger.level = Level.INFO;
+});
+
+const popular = () =>
+  new LemmyPostGetter('Popular', LemmySortType.hot, LemmyListingType.all, server.serverRepo);
+
+function feed(retriever: ContentRetriever = popular()) {
+  const bloc = new ContentScrollBloc(retriever);
+  bloc.subscribe((state) => states.push(state));
+  return bloc;
+}
+
+const feedLines = () =>
+  records.filter((r) => r.loggerName === 'ContentScrollView').map((r) => r.message);
+const ids = (content: readonly unknown[] | undefined) =>
+  (content as LemmyPost[] | undefined)?.map((p) => p.id);
+const posts = (...idList: number[]) => idList.map((id) => testPost(id));
+
+/** A feed showing page 1 with the given posts. */
+async function loadedFeed(first: LemmyPost[]) {
+  const calls = controlCalls(server.serverRepo.lemmyRepo, 'getPosts');
+  const bloc = feed();
+  bloc.add(new Initialise());
+  calls[0]?.answer.resolve(first);
+  await flushPromises();
+  states.length = 0;
+  records.length = 0;
+  return { bloc, calls };
+}
+
+describe('Initialise', () => {
+  it('shows nothing until told to load, then page 1', async () => {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getPosts');
+    const retriever = popular();
+    const bloc = feed(retriever);
+    expect(bloc.state).toEqual(ContentScrollState.initial(retriever));
+    expect(bloc.state.content).toBeUndefined();
+    expect(calls).toHaveLength(0);
+
+    bloc.add(new Initialise());
+    expect(bloc.state.status).toBe(ContentScrollStatus.loading);
+    expect(feedLines()).toEqual(['Loading initial posts']);
+    expect(calls.map((c) => c.args)).toEqual([
+      [1, LemmySortType.hot, { listingType: LemmyListingType.all }],
+    ]);
+
+    calls[0]?.answer.resolve(posts(1, 2));
+    await flushPromises();
+    expect(bloc.state).toEqual(
+      ContentScrollState.initial(retriever).copyWith({
+        content: posts(1, 2),
+        status: ContentScrollStatus.success,
+        pagesLoaded: 1,
+      }),
+    );
+  });
+
+  it('fails with the error, logged at the most severe level', async () => {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getPosts');
+    const bloc = feed();
+    bloc.add(new Initialise());
+    calls[0]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state.status).toBe(ContentScrollStatus.failure);
+    expect(bloc.state.error).toBe(failure);
+    const logged = records.find((r) => r.level === Level.SHOUT);
+    expect(logged?.loggerName).toBe('ContentScrollView');
+    expect(logged?.error).toBe(failure);
+  });
+
+  it('keeps the old items while a re-initialisation loads', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1));
+    bloc.add(new Initialise());
+    expect(bloc.state.status).toBe(ContentScrollStatus.loading);
+    expect(ids(bloc.state.content)).toEqual([1]);
+    calls[1]?.answer.resolve(posts(7));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([7]);
+  });
+
+  it('sends the feed request of a page through the server layer', async () => {
+    server.lemmyHttp.enqueue({ body: getPostsResponse019() });
+    const bloc = feed(popular().copyWith(LemmySortType.topDay));
+    bloc.add(new Initialise());
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([101, 102]);
+    const query = Object.fromEntries(server.lemmyHttp.lastRequest?.query ?? []);
+    expect(query).toMatchObject({ page: 1, sort: 'TopDay', type_: 'All', saved_only: false });
+    expect(query).not.toHaveProperty('community_id');
+  });
+});
+
+describe('ReachedNearEndOfScroll', () => {
+  it('merges a further page, skipping posts equal to shown ones and repeats within the page', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1, 2));
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(bloc.state.isLoadingMore).toBe(true);
+    expect(calls[1]?.args[0]).toBe(2);
+    const changed = testPost(2, { upVotes: 999 });
+    calls[1]?.answer.resolve([testPost(2), testPost(3), changed, testPost(3)]);
+    await flushPromises();
+    expect(bloc.state.content).toEqual([testPost(1), testPost(2), testPost(3), changed]);
+    expect(bloc.state.pagesLoaded).toBe(2);
+    expect(bloc.state.isLoadingMore).toBe(false);
+    expect(feedLines()).toEqual(['Loading page 2', 'Loaded page 2']);
+  });
+
+  it('counts a page whose posts are all shown already', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1, 2));
+    bloc.add(new ReachedNearEndOfScroll());
+    calls[1]?.answer.resolve(posts(2, 1));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([1, 2]);
+    expect(bloc.state.pagesLoaded).toBe(2);
+  });
+
+  it('drops a second request while a further page loads', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1));
+    bloc.add(new ReachedNearEndOfScroll());
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls).toHaveLength(2);
+    calls[1]?.answer.resolve(posts(2));
+    await flushPromises();
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls.map((c) => c.args[0])).toEqual([1, 2, 3]);
+  });
+
+  it('after an empty first page asks for page 2, and an empty page 2 ends the feed', async () => {
+    const { bloc, calls } = await loadedFeed([]);
+    expect(bloc.state.status).toBe(ContentScrollStatus.success);
+    expect(bloc.state.content).toEqual([]);
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls[1]?.args[0]).toBe(2);
+    calls[1]?.answer.resolve([]);
+    await flushPromises();
+    expect(bloc.state.reachedEnd).toBe(true);
+    expect(bloc.state.isLoadingMore).toBe(false);
+    expect(bloc.state.pagesLoaded).toBe(1);
+    expect(feedLines()).toEqual(['Loading page 2', 'Loaded page 1']);
+
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls).toHaveLength(2);
+
+    // Page 1 again lifts the end.
+    bloc.add(new PullDownRefresh());
+    calls[2]?.answer.resolve(posts(5));
+    await flushPromises();
+    expect(bloc.state.reachedEnd).toBe(false);
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls[3]?.args[0]).toBe(2);
+  });
+
+  it('keeps the list after a failed page and asks for the same page next time', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1));
+    bloc.add(new ReachedNearEndOfScroll());
+    calls[1]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state.error).toBe(failure);
+    expect(bloc.state.isLoadingMore).toBe(false);
+    expect(ids(bloc.state.content)).toEqual([1]);
+    expect(bloc.state.pagesLoaded).toBe(1);
+    expect(feedLines()).toEqual(['Loading page 2']);
+
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls[2]?.args[0]).toBe(2);
+    // The next state carries no error.
+    expect(bloc.state.error).toBeUndefined();
+  });
+
+  it('fails with an error, not a crash, when no first page was loaded', async () => {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getPosts');
+    const bloc = feed();
+    bloc.add(new ReachedNearEndOfScroll());
+    calls[0]?.answer.resolve(posts(1));
+    await flushPromises();
+    expect(bloc.state.error).toBeInstanceOf(Error);
+    expect(bloc.state.isLoadingMore).toBe(false);
+    expect(bloc.state.pagesLoaded).toBe(0);
+  });
+});
+
+describe('a refresh overlapping a further page', () => {
+  it('refresh answered first: the further page is merged into the refreshed list', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1, 2));
+    bloc.add(new ReachedNearEndOfScroll());
+    bloc.add(new PullDownRefresh());
+    expect(bloc.state.isRefreshing).toBe(true);
+    expect(bloc.state.isLoadingMore).toBe(true);
+    expect(calls.map((c) => c.args[0])).toEqual([1, 2, 1]);
+
+    calls[2]?.answer.resolve(posts(9, 1));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([9, 1]);
+    expect(bloc.state.pagesLoaded).toBe(1);
+
+    calls[1]?.answer.resolve(posts(3, 1));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([9, 1, 3]);
+    expect(bloc.state.pagesLoaded).toBe(2);
+    expect(bloc.state.isRefreshing).toBe(false);
+    expect(bloc.state.isLoadingMore).toBe(false);
+  });
+
+  it('further page answered first: the refresh replaces everything', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1, 2));
+    bloc.add(new ReachedNearEndOfScroll());
+    bloc.add(new PullDownRefresh());
+    calls[1]?.answer.resolve(posts(3));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([1, 2, 3]);
+    expect(bloc.state.pagesLoaded).toBe(2);
+    expect(bloc.state.isRefreshing).toBe(true);
+
+    calls[2]?.answer.resolve(posts(9));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([9]);
+    expect(bloc.state.pagesLoaded).toBe(1);
+    expect(bloc.state.isRefreshing).toBe(false);
+    expect(bloc.state.isLoadingMore).toBe(false);
+  });
+});
+
+describe('PullDownRefresh', () => {
+  it('keeps the items when it fails, and the error lives for one state', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1));
+    bloc.add(new PullDownRefresh());
+    calls[1]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state.isRefreshing).toBe(false);
+    expect(bloc.state.error).toBe(failure);
+    expect(ids(bloc.state.content)).toEqual([1]);
+    expect(bloc.state.status).toBe(ContentScrollStatus.success);
+
+    bloc.add(new PullDownRefresh());
+    expect(bloc.state.error).toBeUndefined();
+  });
+});
+
+describe('RetrieveContentFunctionChanged', () => {
+  const community = (sortType: LemmySortType, id?: number) =>
+    new CommunityScreenContentRetriever(sortType, server.serverRepo, id);
+
+  async function communityFeed() {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getPosts');
+    const first = community(LemmySortType.hot, 14);
+    const bloc = feed(first);
+    bloc.add(new Initialise());
+    calls[0]?.answer.resolve(posts(1, 2));
+    await flushPromises();
+    bloc.add(new ReachedNearEndOfScroll());
+    calls[1]?.answer.resolve([]);
+    await flushPromises();
+    return { bloc, calls, first };
+  }
+
+  it('loads page 1 of the new retriever and then shows its items', async () => {
+    const { bloc, calls } = await communityFeed();
+    expect(bloc.state.reachedEnd).toBe(true);
+    const latest = community(LemmySortType.latest, 14);
+    bloc.add(new RetrieveContentFunctionChanged(latest));
+    expect(bloc.state.retrieveContent).toBe(latest);
+    expect(bloc.state.isLoading).toBe(true);
+    expect(ids(bloc.state.content)).toEqual([1, 2]);
+    expect(calls[2]?.args).toEqual([1, LemmySortType.latest, { communityId: 14 }]);
+
+    calls[2]?.answer.resolve(posts(8));
+    await flushPromises();
+    expect(bloc.state.loadedRetrieveContent).toBe(latest);
+    expect(ids(bloc.state.content)).toEqual([8]);
+    expect(bloc.state.pagesLoaded).toBe(1);
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.reachedEnd).toBe(false);
+  });
+
+  it('goes back to the shown retriever when the change fails', async () => {
+    const { bloc, calls, first } = await communityFeed();
+    bloc.add(new RetrieveContentFunctionChanged(community(LemmySortType.latest, 14)));
+    calls[2]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state.retrieveContent).toBe(first);
+    expect(bloc.state.loadedRetrieveContent).toBe(first);
+    expect(bloc.state.error).toBe(failure);
+    expect(bloc.state.isLoading).toBe(false);
+    expect(ids(bloc.state.content)).toEqual([1, 2]);
+  });
+
+  it('ignores a second change while the first loads', async () => {
+    const { bloc, calls } = await communityFeed();
+    const latest = community(LemmySortType.latest, 14);
+    bloc.add(new RetrieveContentFunctionChanged(latest));
+    bloc.add(new RetrieveContentFunctionChanged(community(LemmySortType.topAll, 14)));
+    expect(calls).toHaveLength(3);
+    expect(bloc.state.retrieveContent).toBe(latest);
+  });
+
+  it('a community feed opened by name shows nothing until it gets the id, then that community', async () => {
+    const bloc = feed(community(LemmySortType.hot));
+    bloc.add(new Initialise());
+    await flushPromises();
+    expect(server.lemmyHttp.requests).toHaveLength(0);
+    expect(bloc.state.status).toBe(ContentScrollStatus.success);
+    expect(bloc.state.content).toEqual([]);
+
+    server.lemmyHttp.enqueue({
+      body: getPostsResponse019({ posts: [postView019({ post: { community_id: 33 } })] }),
+    });
+    const known = community(LemmySortType.hot, 33);
+    bloc.add(new RetrieveContentFunctionChanged(known));
+    await flushPromises();
+    const query = Object.fromEntries(server.lemmyHttp.lastRequest?.query ?? []);
+    expect(query).toMatchObject({ page: 1, sort: 'Hot', community_id: 33, type_: 'All' });
+    expect((bloc.state.content as LemmyPost[]).map((p) => p.communityId)).toEqual([33]);
+    expect(bloc.state.loadedRetrieveContent).toBe(known);
+  });
+});
+
+describe('logging', () => {
+  it('logs every state change at the fine level', async () => {
+    Logger.level = Level.FINE;
+    const { bloc, calls } = await loadedFeed(posts(1));
+    bloc.add(new PullDownRefresh());
+    calls[1]?.answer.resolve(posts(2));
+    await flushPromises();
+    const fine = records.filter(
+      (r) => r.level === Level.FINE && r.loggerName === 'ContentScrollView',
+    );
+    expect(fine).toHaveLength(2);
+  });
+});

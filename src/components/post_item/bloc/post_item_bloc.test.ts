@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testPost, controlCalls } from '../../content_scroll_view/bloc/testing/lemmy_records';
+import { GlobalState } from '../../../global_state';
+import { HttpClientError } from '../../../platform/http';
+import { Level, Logger, type LogRecord } from '../../../platform/logger';
+import { LemmyVoteType, type LemmyPost } from '../../../repo/lemmy/models';
+import { fakeServerRepo, type FakeServer } from '../../../repo/server_repo_testing';
+import { flushPromises } from '../../../testing/deferred';
+import { placeholderPost } from './placeholder_post';
+import { PostItemBloc } from './post_item_bloc';
+import { DownvotePressed, Initialize, SavePostToggled, UpvotePressed } from './post_item_event';
+import { PostItemState, PostItemStatus } from './post_item_state';
+
+const { upVote, none, downVote } = LemmyVoteType;
+const refused = new HttpClientError('POST /post/like: the server answered with status 400', {
+  status: 400,
+  body: { error: 'couldnt_like_post' },
+});
+
+let server: FakeServer;
+let states: PostItemState[];
+
+beforeEach(() => {
+  server = fakeServerRepo();
+  states = [];
+});
+
+const shown = (myVote: LemmyVoteType, saved = false) =>
+  testPost(7, { upVotes: 10, downVotes: 5, score: 5, myVote, saved });
+
+function item(options: { post?: LemmyPost; postId?: number } = {}) {
+  const bloc = new PostItemBloc({
+    globalBloc: server.globalBloc,
+    serverRepo: server.serverRepo,
+    ...options,
+  });
+  bloc.subscribe((state) => states.push(state));
+  return bloc;
+}
+
+async function initialised(post: LemmyPost) {
+  const bloc = item({ post });
+  bloc.add(new Initialize());
+  await flushPromises();
+  return bloc;
+}
+
+const counts = (post: LemmyPost | undefined) => [post?.upVotes, post?.downVotes, post?.myVote];
+
+describe('Initialize', () => {
+  it('shows a given post at once, without a request', async () => {
+    const getPost = controlCalls(server.serverRepo.lemmyRepo, 'getPost');
+    const post = shown(none);
+    const bloc = item({ post, postId: 7 });
+    expect(bloc.state).toEqual(new PostItemState({ status: PostItemStatus.initial, post }));
+    bloc.add(new Initialize());
+    await flushPromises();
+    expect(bloc.state).toEqual(new PostItemState({ status: PostItemStatus.success, post }));
+    expect(getPost).toHaveLength(0);
+  });
+
+  it('fails at once without a post or an id', async () => {
+    const getPost = controlCalls(server.serverRepo.lemmyRepo, 'getPost');
+    const bloc = item();
+    bloc.add(new Initialize());
+    await flushPromises();
+    expect(bloc.state.status).toBe(PostItemStatus.failure);
+    expect(bloc.state.error).toBe('No post or postId given');
+    expect(getPost).toHaveLength(0);
+  });
+
+  it('loads by id, and a retry after a failure loads again', async () => {
+    const getPost = controlCalls(server.serverRepo.lemmyRepo, 'getPost');
+    const bloc = item({ postId: 7 });
+    bloc.add(new Initialize());
+    expect(bloc.state.status).toBe(PostItemStatus.loading);
+    expect(getPost[0]?.args).toEqual([7]);
+    const failure = new HttpClientError('no connection');
+    getPost[0]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state).toEqual(
+      new PostItemState({ status: PostItemStatus.failure, error: failure }),
+    );
+
+    bloc.add(new Initialize());
+    getPost[1]?.answer.resolve(shown(none));
+    await flushPromises();
+    expect(bloc.state).toEqual(
+      new PostItemState({ status: PostItemStatus.success, post: shown(none) }),
+    );
+    expect(states.map((s) => s.status)).toEqual([
+      PostItemStatus.loading,
+      PostItemStatus.failure,
+      PostItemStatus.loading,
+      PostItemStatus.success,
+    ]);
+  });
+});
+
+describe('votes', () => {
+  it.each([
+    ['up', none, [11, 5, upVote], upVote],
+    ['up', downVote, [11, 4, upVote], upVote],
+    ['up', upVote, [9, 5, none], none],
+    ['down', none, [10, 6, downVote], downVote],
+    ['down', upVote, [9, 6, downVote], downVote],
+    ['down', downVote, [10, 4, none], none],
+  ] as const)(
+    '%s on %s shows the change at once, sends the vote, and undoes it when refused',
+    async (pressed, before, after, sent) => {
+      const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
+      const bloc = await initialised(shown(before));
+      bloc.add(pressed === 'up' ? new UpvotePressed() : new DownvotePressed());
+      expect(counts(bloc.state.post)).toEqual(after);
+      expect(bloc.state.post?.score).toBe(5);
+      expect(votePost[0]?.args).toEqual([7, sent]);
+
+      votePost[0]?.answer.reject(refused);
+      await flushPromises();
+      expect(bloc.state.post).toEqual(shown(before));
+      expect(bloc.state.error).toBe(refused);
+    },
+  );
+
+  it('up twice, one after the other, ends where it began with two votes sent', async () => {
+    const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
+    const bloc = await initialised(shown(none));
+    bloc.add(new UpvotePressed());
+    votePost[0]?.answer.resolve({});
+    await flushPromises();
+    bloc.add(new UpvotePressed());
+    votePost[1]?.answer.resolve({});
+    await flushPromises();
+    expect(bloc.state.post).toEqual(shown(none));
+    expect(votePost.map((c) => c.args[1])).toEqual([upVote, none]);
+    expect(bloc.state.error).toBeUndefined();
+  });
+
+  it('drops a second up-vote while one is pending, but lets a down-vote overlap it', async () => {
+    const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
+    const bloc = await initialised(shown(none));
+    bloc.add(new UpvotePressed());
+    bloc.add(new UpvotePressed());
+    expect(votePost).toHaveLength(1);
+    bloc.add(new DownvotePressed());
+    expect(votePost.map((c) => c.args[1])).toEqual([upVote, downVote]);
+    expect(counts(bloc.state.post)).toEqual([10, 6, downVote]);
+  });
+
+  it('rolls back on the post as it is now: a save made while the vote was pending stays', async () => {
+    const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
+    const savePost = controlCalls(server.serverRepo.lemmyRepo, 'savePost');
+    const bloc = await initialised(shown(none));
+    bloc.add(new UpvotePressed());
+    bloc.add(new SavePostToggled());
+    savePost[0]?.answer.resolve(true);
+    await flushPromises();
+    votePost[0]?.answer.reject(refused);
+    await flushPromises();
+    expect(bloc.state.post).toEqual(shown(none, true));
+  });
+
+  it('is ignored while logged out', async () => {
+    server = fakeServerRepo(new GlobalState());
+    const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
+    const bloc = await initialised(shown(none));
+    const published = states.length;
+    bloc.add(new UpvotePressed());
+    bloc.add(new DownvotePressed());
+    await flushPromises();
+    expect(votePost).toHaveLength(0);
+    expect(states).toHaveLength(published);
+  });
+
+  it('is ignored while there is no post yet', async () => {
+    const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
+    controlCalls(server.serverRepo.lemmyRepo, 'getPost');
+    const bloc = item({ postId: 7 });
+    bloc.add(new Initialize());
+    bloc.add(new UpvotePressed());
+    await flushPromises();
+    expect(votePost).toHaveLength(0);
+  });
+
+  it('goes through the server layer: a refused vote rolls back', async () => {
+    server.lemmyHttp.enqueue({ status: 400, body: { error: 'couldnt_like_post' } });
+    const bloc = await initialised(shown(none));
+    bloc.add(new DownvotePressed());
+    await flushPromises();
+    const request = server.lemmyHttp.lastRequest;
+    expect(request?.url).toBe('https://lemmy.example/api/v3/post/like');
+    expect(request?.body).toMatchObject({ post_id: 7, score: -1 });
+    expect(bloc.state.post).toEqual(shown(none));
+    expect(bloc.state.error).toBeInstanceOf(HttpClientError);
+  });
+});
+
+describe('SavePostToggled', () => {
+  it('shows the server answer, whatever was shown at once', async () => {
+    const savePost = controlCalls(server.serverRepo.lemmyRepo, 'savePost');
+    const bloc = await initialised(shown(none));
+    bloc.add(new SavePostToggled());
+    expect(bloc.state.post?.saved).toBe(true);
+    expect(savePost[0]?.args).toEqual([7, true]);
+    savePost[0]?.answer.resolve(false);
+    await flushPromises();
+    expect(bloc.state.post?.saved).toBe(false);
+  });
+
+  it('toggles back when refused, keeping a vote made meanwhile', async () => {
+    const savePost = controlCalls(server.serverRepo.lemmyRepo, 'savePost');
+    const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
+    const bloc = await initialised(shown(none));
+    bloc.add(new SavePostToggled());
+    bloc.add(new UpvotePressed());
+    votePost[0]?.answer.resolve({});
+    const failure = new HttpClientError('no connection');
+    savePost[0]?.answer.reject(failure);
+    await flushPromises();
+    expect(counts(bloc.state.post)).toEqual([11, 5, upVote]);
+    expect(bloc.state.post?.saved).toBe(false);
+    expect(bloc.state.error).toBe(failure);
+  });
+
+  it('handles presses as they come, each toggling the current value', async () => {
+    const savePost = controlCalls(server.serverRepo.lemmyRepo, 'savePost');
+    const bloc = await initialised(shown(none));
+    bloc.add(new SavePostToggled());
+    bloc.add(new SavePostToggled());
+    expect(savePost.map((c) => c.args[1])).toEqual([true, false]);
+    expect(bloc.state.post?.saved).toBe(false);
+  });
+});
+
+describe('logging and the placeholder', () => {
+  let records: LogRecord[];
+  let stop: () => void;
+  beforeEach(() => {
+    records = [];
+    stop = Logger.onRecord((r) => records.push(r));
+  });
+  afterEach(() => {
+    stop();
+    Logger.level = Level.INFO;
+  });
+
+  it('logs every state change at the fine level', async () => {
+    Logger.level = Level.FINE;
+    await initialised(shown(none));
+    const lines = records.filter((r) => r.loggerName === 'PostItemBloc');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]?.level).toBe(Level.FINE);
+  });
+
+  it('makes the placeholder post once', () => {
+    const placeholder = placeholderPost();
+    expect(placeholderPost()).toBe(placeholder);
+    expect(placeholder).toMatchObject({
+      id: 213,
+      name: 'placeholder',
+      commentCount: 21,
+      upVotes: 11,
+      downVotes: 11,
+      score: 123,
+      myVote: none,
+      url: undefined,
+    });
+    expect(placeholder.body?.split('\n')).toEqual([
+      'Lorem ipsum dolor sit amet. ',
+      '      Sed autem consectetur et assumenda ',
+      '      voluptas ut expedita recusandae ad excepturi incidunt ut repellendus ',
+      '      itaque. Et sunt totam qui consequatur quisquam eum aliquam placeat.',
+    ]);
+  });
+});

@@ -1,0 +1,114 @@
+import type { GlobalBloc } from '../../../global_state';
+import { Bloc, HandlingMode, type Change } from '../../../platform/bloc';
+import { Logger } from '../../../platform/logger';
+import type { LemmyPost } from '../../../repo/lemmy/models';
+import type { ServerRepo } from '../../../repo/server_repo';
+import {
+  DownvotePressed,
+  Initialize,
+  PostItemEvent,
+  SavePostToggled,
+  UpvotePressed,
+} from './post_item_event';
+import { PostItemState, PostItemStatus } from './post_item_state';
+import { voteChange } from './vote_change';
+
+const log = Logger.get('PostItemBloc');
+
+export interface PostItemBlocOptions {
+  readonly globalBloc: GlobalBloc;
+  readonly serverRepo: ServerRepo;
+  /** The post when it is at hand; otherwise `postId` is loaded. */
+  readonly post?: LemmyPost;
+  readonly postId?: number;
+}
+
+/** One post as the user sees it: loaded by id if need be, with votes and saves shown at once. */
+export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
+  readonly globalBloc: GlobalBloc;
+  readonly serverRepo: ServerRepo;
+  readonly post: LemmyPost | undefined;
+  readonly postId: number | undefined;
+
+  constructor(options: PostItemBlocOptions) {
+    super(new PostItemState({ status: PostItemStatus.initial, post: options.post }));
+    this.globalBloc = options.globalBloc;
+    this.serverRepo = options.serverRepo;
+    this.post = options.post;
+    this.postId = options.postId;
+
+    this.on(Initialize, async (_event, emit) => {
+      if (this.post !== undefined) {
+        emit(this.state.copyWith({ status: PostItemStatus.success, post: this.post }));
+        return;
+      }
+      if (this.postId === undefined) {
+        emit(
+          this.state.copyWith({ status: PostItemStatus.failure, error: 'No post or postId given' }),
+        );
+        return;
+      }
+      emit(this.state.copyWith({ status: PostItemStatus.loading }));
+      try {
+        const post = await this.serverRepo.lemmyRepo.getPost(this.postId);
+        emit(this.state.copyWith({ status: PostItemStatus.success, post }));
+      } catch (error) {
+        emit(this.state.copyWith({ status: PostItemStatus.failure, error }));
+      }
+    });
+
+    this.on(UpvotePressed, (_event, emit) => this.vote('up', emit), HandlingMode.droppable);
+    this.on(DownvotePressed, (_event, emit) => this.vote('down', emit), HandlingMode.droppable);
+
+    this.on(SavePostToggled, async (_event, emit) => {
+      const post = this.state.post;
+      if (post === undefined) return;
+      const save = !post.saved;
+      emit(this.state.copyWith({ post: post.copyWith({ saved: save }) }));
+      try {
+        const saved = await this.serverRepo.lemmyRepo.savePost(post.id, save);
+        const current = this.state.post ?? post;
+        emit(this.state.copyWith({ post: current.copyWith({ saved }) }));
+      } catch (error) {
+        const current = this.state.post ?? post;
+        emit(this.state.copyWith({ post: current.copyWith({ saved: !current.saved }), error }));
+      }
+    });
+  }
+
+  private async vote(pressed: 'up' | 'down', emit: (state: PostItemState) => void) {
+    const post = this.state.post;
+    if (!this.globalBloc.isLoggedIn() || post === undefined) return;
+    const change = voteChange(post.myVote, pressed);
+    emit(
+      this.state.copyWith({
+        post: post.copyWith({
+          upVotes: post.upVotes + change.upVotesDelta,
+          downVotes: post.downVotes + change.downVotesDelta,
+          myVote: change.sent,
+        }),
+      }),
+    );
+    try {
+      await this.serverRepo.lemmyRepo.votePost(post.id, change.sent);
+    } catch (error) {
+      // Undone on the post as it is now: a save or the other vote may have changed it meanwhile.
+      const current = this.state.post ?? post;
+      emit(
+        this.state.copyWith({
+          post: current.copyWith({
+            upVotes: current.upVotes - change.upVotesDelta,
+            downVotes: current.downVotes - change.downVotesDelta,
+            myVote: change.previous,
+          }),
+          error,
+        }),
+      );
+    }
+  }
+
+  protected override onChange(change: Change<PostItemState>): void {
+    super.onChange(change);
+    log.fine(() => `${change.currentState} -> ${change.nextState}`);
+  }
+}

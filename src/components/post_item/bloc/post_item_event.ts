@@ -1,0 +1,12 @@
+export abstract class PostItemEvent {}
+
+/** Shows the given post, or loads the post by id. */
+export class Initialize extends PostItemEvent {}
+
+/** Dropped while an up-vote is being sent. */
+export class UpvotePressed extends PostItemEvent {}
+
+/** Dropped while a down-vote is being sent. */
+export class DownvotePressed extends PostItemEvent {}
+
+export class SavePostToggled extends PostItemEvent {}
