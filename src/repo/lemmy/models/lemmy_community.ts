@@ -1,25 +1,34 @@
 import { Equatable } from '../../../platform/equality';
-import { Exception } from '../../../utils/exceptions';
 import { parseTimestamp } from '../../../utils/time';
 import { JsonTypes, LemmySubscribedType } from './enums';
 import {
-  asMap,
   childPath,
-  isJsonMap,
-  isPresent,
   readBoolean,
   readInteger,
-  readList,
   readMap,
   readOptionalBoolean,
   readOptionalInteger,
   readOptionalText,
-  readReadable,
   readText,
   readTimestamp,
-  type JsonMap,
 } from './json_reader';
 import { LemmyPerson } from './lemmy_person';
+import { EntityShape, entityShapeOf, resolveEntity, type EntityShapes } from './entity_shapes';
+
+const communityShapes: EntityShapes<LemmyPerson> = {
+  detailsMember: 'community_view',
+  entityMember: 'community',
+  listMember: 'moderators',
+  listEntryMember: 'moderator',
+  readListEntry: (json, path) => LemmyPerson.fromJson(json, path),
+  notThisKind: 'Json parsed into community does not appear to be a community',
+};
+
+const communityJsonTypes: Record<EntityShape, JsonTypes> = {
+  [EntityShape.details]: JsonTypes.getCommunityResponse,
+  [EntityShape.view]: JsonTypes.communityView,
+  [EntityShape.bare]: JsonTypes.community,
+};
 
 export interface LemmyCommunityFields {
   readonly id: number;
@@ -121,11 +130,8 @@ export class LemmyCommunity extends Equatable implements LemmyCommunityFields {
 
   /** The shape `json` has, or none when it is no community at all. */
   static shapeOf(json: unknown): JsonTypes | undefined {
-    if (!isJsonMap(json)) return undefined;
-    if (isPresent(json, 'community_view')) return JsonTypes.getCommunityResponse;
-    if (isPresent(json, 'community')) return JsonTypes.communityView;
-    if (isPresent(json, 'actor_id')) return JsonTypes.community;
-    return undefined;
+    const shape = entityShapeOf(json, communityShapes);
+    return shape === undefined ? undefined : communityJsonTypes[shape];
   }
 
   /**
@@ -133,42 +139,13 @@ export class LemmyCommunity extends Equatable implements LemmyCommunityFields {
    * and subscribed) or a bare community; `path` names it in failures.
    */
   static fromJson(json: unknown, path = ''): LemmyCommunity {
-    const map = asMap(json, path);
-    let community: JsonMap;
-    let communityPath: string;
-    let view: JsonMap | undefined;
-    let viewPath = path;
-    let moderators: LemmyPerson[] | undefined;
-    switch (LemmyCommunity.shapeOf(map)) {
-      case JsonTypes.getCommunityResponse: {
-        viewPath = childPath(path, 'community_view');
-        view = readMap(map, 'community_view', path);
-        communityPath = childPath(viewPath, 'community');
-        community = readMap(view, 'community', viewPath);
-        moderators = readReadable(
-          readList(map, 'moderators', path),
-          childPath(path, 'moderators'),
-          'moderator',
-          (element, elementPath) =>
-            LemmyPerson.fromJson(
-              readMap(asMap(element, elementPath), 'moderator', elementPath),
-              childPath(elementPath, 'moderator'),
-            ),
-        );
-        break;
-      }
-      case JsonTypes.communityView:
-        view = map;
-        communityPath = childPath(path, 'community');
-        community = readMap(map, 'community', path);
-        break;
-      case JsonTypes.community:
-        community = map;
-        communityPath = path;
-        break;
-      default:
-        throw new Exception('Json parsed into community does not appear to be a community');
-    }
+    const {
+      entity: community,
+      entityPath: communityPath,
+      view,
+      viewPath,
+      list: moderators,
+    } = resolveEntity(json, path, communityShapes);
     const counts = view === undefined ? undefined : readMap(view, 'counts', viewPath);
     const countsPath = childPath(viewPath, 'counts');
     return new LemmyCommunity({

@@ -1,25 +1,36 @@
 import { Equatable } from '../../../platform/equality';
-import { Exception } from '../../../utils/exceptions';
 import { JsonTypes } from './enums';
 import {
-  asMap,
   childPath,
   isJsonMap,
-  isPresent,
   readBoolean,
   readInteger,
-  readList,
   readMap,
   readOptionalBoolean,
   readOptionalInteger,
   readOptionalText,
   readOptionalTimestamp,
-  readReadable,
   readText,
   readTimestamp,
   type JsonMap,
 } from './json_reader';
 import { LemmyCommunity } from './lemmy_community';
+import { EntityShape, entityShapeOf, resolveEntity, type EntityShapes } from './entity_shapes';
+
+const personShapes: EntityShapes<LemmyCommunity> = {
+  detailsMember: 'person_view',
+  entityMember: 'person',
+  listMember: 'moderates',
+  listEntryMember: 'community',
+  readListEntry: (json, path) => LemmyCommunity.fromJson(json, path),
+  notThisKind: 'Json parsed into person does not appear to be a person',
+};
+
+const personJsonTypes: Record<EntityShape, JsonTypes> = {
+  [EntityShape.details]: JsonTypes.getPersonDetailsResponse,
+  [EntityShape.view]: JsonTypes.personView,
+  [EntityShape.bare]: JsonTypes.person,
+};
 
 export interface LemmyPersonFields {
   readonly actorId: string;
@@ -104,11 +115,8 @@ export class LemmyPerson extends Equatable implements LemmyPersonFields {
 
   /** The shape `json` has, or none when it is no person at all. */
   static shapeOf(json: unknown): JsonTypes | undefined {
-    if (!isJsonMap(json)) return undefined;
-    if (isPresent(json, 'person_view')) return JsonTypes.getPersonDetailsResponse;
-    if (isPresent(json, 'person')) return JsonTypes.personView;
-    if (isPresent(json, 'actor_id')) return JsonTypes.person;
-    return undefined;
+    const shape = entityShapeOf(json, personShapes);
+    return shape === undefined ? undefined : personJsonTypes[shape];
   }
 
   /**
@@ -116,42 +124,13 @@ export class LemmyPerson extends Equatable implements LemmyPersonFields {
    * person; `path` names it in failures.
    */
   static fromJson(json: unknown, path = ''): LemmyPerson {
-    const map = asMap(json, path);
-    let person: JsonMap;
-    let personPath: string;
-    let view: JsonMap | undefined;
-    let viewPath = path;
-    let moderates: LemmyCommunity[] | undefined;
-    switch (LemmyPerson.shapeOf(map)) {
-      case JsonTypes.getPersonDetailsResponse: {
-        viewPath = childPath(path, 'person_view');
-        view = readMap(map, 'person_view', path);
-        personPath = childPath(viewPath, 'person');
-        person = readMap(view, 'person', viewPath);
-        moderates = readReadable(
-          readList(map, 'moderates', path),
-          childPath(path, 'moderates'),
-          'community',
-          (element, elementPath) =>
-            LemmyCommunity.fromJson(
-              readMap(asMap(element, elementPath), 'community', elementPath),
-              childPath(elementPath, 'community'),
-            ),
-        );
-        break;
-      }
-      case JsonTypes.personView:
-        view = map;
-        personPath = childPath(path, 'person');
-        person = readMap(map, 'person', path);
-        break;
-      case JsonTypes.person:
-        person = map;
-        personPath = path;
-        break;
-      default:
-        throw new Exception('Json parsed into person does not appear to be a person');
-    }
+    const {
+      entity: person,
+      entityPath: personPath,
+      view,
+      viewPath,
+      list: moderates,
+    } = resolveEntity(json, path, personShapes);
     const counts = view === undefined ? undefined : readMap(view, 'counts', viewPath);
     const countsPath = childPath(viewPath, 'counts');
     return new LemmyPerson({
