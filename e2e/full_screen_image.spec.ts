@@ -15,7 +15,10 @@ class Finger {
     return new Finger(await page.context().newCDPSession(page));
   }
 
-  private send(type: string, touchPoints: Touch[]) {
+  private send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+    touchPoints: Touch[],
+  ) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: touchPoints.map((t, i) => ({ x: t.x, y: t.y, id: t.id ?? i })),

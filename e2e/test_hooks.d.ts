@@ -5,6 +5,10 @@ interface KorvanTestGlobalBloc {
 }
 
 interface Window {
+  /** Set by a hostile test body if it ever manages to run script. */
+  __pwned?: unknown;
+  /** Addresses the test's URL opener was asked to open. */
+  __opened?: string[];
   korvanTest?: {
     globalBloc(): KorvanTestGlobalBloc | undefined;
     globalState: {
@@ -19,4 +23,10 @@ interface Window {
       ThemeMode: { system: number; light: number; dark: number };
     };
   };
+}
+
+/** The part of Ionic's content element the tests call. */
+interface HTMLIonContentElement extends HTMLElement {
+  scrollToPoint(x: number, y: number, duration?: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
 }
