@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 import { SandboxClient, type SandboxLogin } from '../sandbox/control/sandbox_client';
 import type { SeedFacts } from '../sandbox/data/seed_facts';
-import type { SandboxOptions } from '../sandbox/sandbox_options';
+import { defaultSandboxOptions, type SandboxOptions } from '../sandbox/sandbox_options';
 import { SandboxServer } from '../sandbox/sandbox_server';
 
 function isLoopback(url: string): boolean {
@@ -149,9 +149,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  sandbox: async ({ sandboxServer }, use) => {
-    // Reset before each test, so that no test sees what another one did.
-    sandboxServer.reset();
+  sandbox: async ({ sandboxServer, sandboxOptions }, use) => {
+    // Reset before each test, so that no test sees what another one did (a test that reseeded
+    // with other options included).
+    sandboxServer.reset(
+      sandboxOptions.seed ?? defaultSandboxOptions.seed,
+      sandboxOptions.posts ?? defaultSandboxOptions.posts,
+    );
     const control = new SandboxClient(sandboxServer.url);
     const url = sandboxServer.url;
     await use({

@@ -67,9 +67,12 @@ test('a corpus of hostile bodies renders without running any script', async ({
 
 test('Markdown bodies: quotes, spoilers, extensions, cut-off and images', async ({
   page,
+  sandbox,
   consoleErrors,
   outsideRequests,
 }) => {
+  // Its community link opens the home tab, whose feed loads from the sandbox.
+  await sandbox.useAnonymously(page);
   await page.goto('/__gallery?view=markdown');
   const features = page.getByTestId('features');
   await expect(features.locator('blockquote')).toBeVisible();

@@ -7,8 +7,10 @@ interface TestNotices {
 
 test('notices float at the bottom above the bar, errors in the error colours', async ({
   page,
+  sandbox,
   consoleErrors,
 }) => {
+  await sandbox.useAnonymously(page);
   await page.goto('/home');
   await page.waitForFunction(() => 'korvanTestRouter' in window);
   await page.evaluate(() =>

@@ -12,6 +12,8 @@ test('the built app reaches the sandbox cross-origin, with a token and for image
   await page.waitForFunction(() => window.korvanTest?.globalBloc() !== undefined);
   const home = await page.evaluate(() => window.korvanTest!.globalBloc()!.state);
   expect(home).toMatchObject({ lemmyDefaultHomeServer: sandbox.url, lemmySelectedAccount: -1 });
+  // The home feed's own first request is in before the log is cleared.
+  await expect(page.getByTestId('post-card').first()).toBeVisible();
 
   const { jwt } = await sandbox.control.login('demo');
   await sandbox.control.clearRequests();

@@ -2,12 +2,15 @@ import { expect, test } from './fixtures';
 
 test('the app starts on /home with no console errors', async ({
   page,
+  sandbox,
   consoleErrors,
   outsideRequests,
 }) => {
+  await sandbox.useAnonymously(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('Korvan').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Popular' })).toBeVisible();
+  await expect(page.getByTestId('post-card').first()).toBeVisible();
   await expect(page).toHaveTitle('Korvan');
   expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
   expect(consoleErrors).toEqual([]);

@@ -4,16 +4,22 @@ function rootVariable(name: string): string {
   return getComputedStyle(document.documentElement).getPropertyValue(name).trim();
 }
 
-test('a setting change restyles the open page at once', async ({ page, consoleErrors }) => {
+test('a setting change restyles the open page at once', async ({
+  page,
+  sandbox,
+  consoleErrors,
+}) => {
   await page.emulateMedia({ colorScheme: 'light' });
+  await sandbox.useAnonymously(page);
   await page.goto('/home');
-  const title = page.locator('ion-title').first();
+  // A post card's title has the medium title style.
+  const title = page.getByTestId('post-card').first().getByRole('heading');
   await expect(title).toBeVisible();
   await page.waitForFunction(() => window.korvanTest?.globalBloc() !== undefined);
 
   const lightSurface = await page.evaluate(rootVariable, '--md-sys-color-surface');
   const titleSize = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-  expect(titleSize).toBe(22);
+  expect(titleSize).toBe(16);
 
   // Dark mode, a red seed and a larger title factor, sent the way a settings page sends them.
   await page.evaluate(() => {
@@ -41,7 +47,7 @@ test('a setting change restyles the open page at once', async ({ page, consoleEr
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   await expect
     .poll(() => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))
-    .toBeCloseTo(22 * 1.3, 1);
+    .toBeCloseTo(16 * 1.3, 1);
   // The primary colour follows the red seed: red dominates.
   const primary = await page.evaluate(rootVariable, '--md-sys-color-primary');
   const [pr, pg, pb] = [1, 3, 5].map((i) => parseInt(primary.slice(i, i + 2), 16));
@@ -74,7 +80,7 @@ test('an unreadable stored state starts with the defaults and is written back', 
     }
   });
   await page.goto('/home');
-  await expect(page.locator('ion-title').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Popular' })).toBeVisible();
   const stored = await page.evaluate(() =>
     JSON.parse(localStorage.getItem('GlobalBloc') ?? 'null'),
   );

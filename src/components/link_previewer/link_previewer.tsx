@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ErrorComponentTransparent } from '../common';
-import { KorvanImage } from '../image';
+import { KorvanImage } from '../image/korvan_image';
 import { useScoped } from '../../platform/bloc';
 import { getUrlOpener } from '../../platform/url_opener';
 import { ServerRepo } from '../../repo/server_repo';

@@ -1,7 +1,7 @@
 import { GlobalBloc } from '../../global_state';
 import { useBlocState, useScoped } from '../../platform/bloc';
 import { cleanseUrl } from '../../utils/url';
-import { KorvanImage } from '../image';
+import { KorvanImage } from '../image/korvan_image';
 import { LinkPreviewer } from '../link_previewer';
 import styles from './url_view.module.css';
 

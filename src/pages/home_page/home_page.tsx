@@ -1,30 +1,73 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { CommentItemDisplayMode } from '../../components/comment_item/comment_item_display_mode';
 import { KorvanIconButton } from '../../components/common/korvan_icon_button';
+import { ContentScrollView } from '../../components/content_scroll_view/content_scroll_view';
+import { FloatingHeader } from '../../components/content_scroll_view/floating_header';
+import { useValueKey } from '../../components/content_scroll_view/use_value_key';
 import {
   DynamicNavigationBarBloc,
   mainFeedPageId,
 } from '../../components/navigation_bar/bloc/dynamic_navigation_bar_bloc';
 import { EditPageActions } from '../../components/navigation_bar/bloc/dynamic_navigation_bar_event';
 import { usePageNavigationContext } from '../../components/navigation_bar/page_navigation_context';
+import { PageTab } from '../../components/navigation_bar/page_tab';
 import { Pages } from '../../components/navigation_bar/pages';
 import { SetPageInfo } from '../../components/navigation_bar/set_page_info';
 import { PostSortMenuButton } from '../../components/post_sort_menu/post_sort_menu_button';
-import { useScoped } from '../../platform/bloc';
-import { LemmySortType } from '../../repo/lemmy/models';
+import { GlobalBloc } from '../../global_state';
+import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../platform/bloc';
+import { deepEquals } from '../../platform/equality';
+import type { LemmySortType } from '../../repo/lemmy/models';
+import { ServerRepo } from '../../repo/server_repo';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { RoutePaths } from '../../router/route_paths';
+import { HomePageBloc } from './bloc/home_page_bloc';
+import { Initialise, SortTypeChanged } from './bloc/home_page_event';
+import { HomePageStatus } from './bloc/home_page_state';
+import styles from './home_page.module.css';
 
-/** The home tab's first page; the feed itself comes later, its bar controls are already here. */
+/**
+ * The home tab's first page: the "Subscribed" (while logged in) and "Popular" feeds, one at a
+ * time below their tabs, with the search button and the sort menu in the navigation bar.
+ */
 export function HomePage() {
+  const globalBloc = useScoped(GlobalBloc);
+  const serverRepo = useScoped(ServerRepo);
+  const bloc = useOwnedBloc(
+    () => new HomePageBloc(),
+    (made) => made.add(new Initialise(serverRepo, globalBloc.isLoggedIn())),
+  );
+  // Logging in or out, or switching accounts, starts both pages afresh at "Hot".
+  useBlocListener(
+    globalBloc,
+    (state) => bloc.add(new Initialise(serverRepo, state.isLoggedIn())),
+    (previous, next) =>
+      !deepEquals(previous.getSelectedLemmyAccount(), next.getSelectedLemmyAccount()),
+  );
+
+  const status = useBlocState(bloc, (state) => state.status);
+  const pages = useBlocState(bloc, (state) => state.pages);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Logging out drops "Subscribed": the selection stays within the pages there are.
+  const selected = Math.min(selectedIndex, Math.max(0, pages.length - 1));
+  if (selected !== selectedIndex) setSelectedIndex(selected);
+  const page = pages[selected];
+  const feedKey = useValueKey(page);
+
+  const navigator = useKorvanNavigator();
   const bar = useScoped(DynamicNavigationBarBloc);
   const context = usePageNavigationContext();
-  const navigator = useKorvanNavigator();
-  const [sortType, setSortType] = useState<LemmySortType>(LemmySortType.hot);
+  const sortType = page?.sortType;
+  const onSortSelected = useCallback(
+    (sort: LemmySortType) => bloc.add(new SortTypeChanged(selected, sort)),
+    [bloc, selected],
+  );
+  const ready = status !== HomePageStatus.initial;
 
-  // The bar gets the controls as they are now (after the page registered itself).
   useEffect(() => {
+    if (!ready) return;
     bar.add(
       new EditPageActions(
         Pages.home,
@@ -37,24 +80,44 @@ export function HomePage() {
             label="Search"
             onClick={() => navigator.push(RoutePaths.search)}
           />,
-          <PostSortMenuButton key="sort" sortType={sortType} onSelected={setSortType} />,
+          <PostSortMenuButton key="sort" sortType={sortType} onSelected={onSortSelected} />,
         ],
         context,
       ),
     );
-  }, [bar, sortType, context, navigator]);
+  }, [ready, bar, sortType, onSortSelected, context, navigator]);
+
+  if (!ready || page === undefined) return <IonPage />;
+
+  const header = (
+    <FloatingHeader key="tabs">
+      <div className={styles.statusBarGap} />
+      <div className={styles.bar}>
+        <div className={styles.tabs} role="group" aria-label="Feeds">
+          {pages.map((entry, index) => (
+            <PageTab
+              key={entry.label}
+              label={entry.label}
+              selected={index === selected}
+              onTap={() => setSelectedIndex(index)}
+            />
+          ))}
+        </div>
+      </div>
+      <div className={styles.divider} />
+    </FloatingHeader>
+  );
 
   return (
     <SetPageInfo page={Pages.home} id={mainFeedPageId}>
       <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle className="md-title-large">Korvan</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p className="md-body-medium">Home</p>
-        </IonContent>
+        <ContentScrollView
+          // Another page or sort order is another feed: loaded afresh from page 1.
+          key={feedKey}
+          retrieveContent={page}
+          headerViews={[header]}
+          commentItemDisplayMode={CommentItemDisplayMode.single}
+        />
       </IonPage>
     </SetPageInfo>
   );

@@ -1,0 +1,293 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingChanged } from '../../global_state';
+import { HttpClientError } from '../../platform/http';
+import {
+  LemmyListingType,
+  LemmySortType,
+  LemmyVoteType,
+  type LemmyPost,
+} from '../../repo/lemmy/models';
+import { flushPromises } from '../../testing/deferred';
+import { CommentItemDisplayMode } from '../comment_item/comment_item_display_mode';
+import { RecordingNoticeHost } from '../common/recording_notice_host';
+import { PostItemBloc } from '../post_item/bloc/post_item_bloc';
+import { postTestApp, type PostTestApp } from '../post_item/testing/post_test_app';
+import { ContentScrollBloc } from './bloc/content_scroll_bloc';
+import { Initialise } from './bloc/content_scroll_event';
+import { LemmyPostGetter } from './bloc/lemmy_post_getter';
+import { controlCalls, testComment, testPost } from './bloc/testing/lemmy_records';
+import { ContentScrollView } from './content_scroll_view';
+import { sizedResizeObserver } from './testing/sized_resize_observer';
+
+let app: PostTestApp;
+let notices: RecordingNoticeHost;
+let restoreNotices: () => void;
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', sizedResizeObserver());
+  app = postTestApp();
+  ({ host: notices, restore: restoreNotices } = RecordingNoticeHost.install());
+});
+
+afterEach(() => {
+  restoreNotices();
+  vi.unstubAllGlobals();
+});
+
+const posts = (...ids: number[]) =>
+  ids.map((id) =>
+    testPost(id, { url: undefined, body: undefined, nsfw: false, myVote: LemmyVoteType.none }),
+  );
+
+const popular = () =>
+  new LemmyPostGetter('Popular', LemmySortType.hot, LemmyListingType.all, app.server.serverRepo);
+
+function showFeed(bloc?: ContentScrollBloc) {
+  return render(
+    app.wrap(
+      <ContentScrollView
+        retrieveContent={bloc ? undefined : popular()}
+        contentScrollBloc={bloc}
+        headerViews={[<p key="h">The header</p>]}
+        commentItemDisplayMode={CommentItemDisplayMode.single}
+      />,
+    ),
+  );
+}
+
+/** Settles the async work of the view: the scroll element, the answers given. */
+const settle = () =>
+  act(async () => {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+  });
+
+const shownIds = () =>
+  screen.queryAllByTestId('post-card').map((card) => Number(card.getAttribute('data-post-id')));
+
+/** The element the feed scrolls, with the scroll extent and offset a test gives it. */
+async function scroller(): Promise<{ element: HTMLElement; scrollTo(top: number): void }> {
+  const content = document.querySelector('ion-content') as HTMLIonContentElement;
+  const element = await content.getScrollElement();
+  let top = 0;
+  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => 5000 });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(element, 'scrollTop', {
+    configurable: true,
+    get: () => top,
+    set: (value: number) => (top = value),
+  });
+  return {
+    element,
+    scrollTo(to: number) {
+      top = to;
+      element.dispatchEvent(new Event('scroll'));
+    },
+  };
+}
+
+describe('ContentScrollView', () => {
+  it('shows, by status, the header only, a spinner, the failure, or the items', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    const bloc = new ContentScrollBloc(popular());
+    showFeed(bloc);
+    await settle();
+    // Given a container, the view leaves its first event to the owner.
+    expect(getPosts).toHaveLength(0);
+    expect(screen.getByText('The header')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByTestId('feed-footer')).toBeNull();
+
+    act(() => bloc.add(new Initialise()));
+    expect(screen.getByText('The header')).toBeInTheDocument();
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+
+    await act(async () => {
+      getPosts[0]!.answer.reject(new HttpClientError('the server could not be reached'));
+      await flushPromises();
+    });
+    expect(screen.getByTestId('feed-failure')).toHaveTextContent('the server could not be reached');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByText('The header')).toBeInTheDocument();
+
+    act(() => bloc.add(new Initialise()));
+    await act(async () => {
+      getPosts[1]!.answer.resolve(posts(1, 2, 3));
+      await flushPromises();
+    });
+    await settle();
+    expect(screen.queryByTestId('feed-failure')).toBeNull();
+    expect(shownIds()).toEqual([1, 2, 3]);
+    expect(screen.getByText('The header')).toBeInTheDocument();
+    expect(screen.getByTestId('feed-footer')).toBeEmptyDOMElement();
+  });
+
+  it('makes, initialises and closes its own container', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    const closing = vi.spyOn(ContentScrollBloc.prototype, 'close');
+    const { unmount } = showFeed();
+    expect(getPosts.map((c) => c.args[0])).toEqual([1]);
+    unmount();
+    expect(closing).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a comment as a comment and anything else as "could not display item"', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    showFeed();
+    const odd = { id: 99 } as unknown as LemmyPost;
+    await act(async () => {
+      getPosts[0]!.answer.resolve([...posts(1), testComment(5), odd] as LemmyPost[]);
+      await flushPromises();
+    });
+    await settle();
+    expect(shownIds()).toEqual([1]);
+    expect(
+      await screen.findByLabelText(`Comment by ${testComment(5).creatorName}`),
+    ).toBeInTheDocument();
+    expect(screen.getByText('could not display item')).toBeInTheDocument();
+  });
+
+  it('near the end asks for the next page once per approach, and shows the footer', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    showFeed();
+    await act(async () => {
+      getPosts[0]!.answer.resolve(posts(1, 2));
+      await flushPromises();
+    });
+    await settle();
+    const list = await scroller();
+    const pages = () => getPosts.map((c) => c.args[0]);
+
+    // 5000 high, 800 shown: the near-end zone starts at 3700.
+    act(() => list.scrollTo(3600));
+    expect(pages()).toEqual([1]);
+    act(() => list.scrollTo(3750));
+    act(() => list.scrollTo(3800));
+    act(() => list.scrollTo(4200));
+    expect(pages()).toEqual([1, 2]);
+    expect(screen.getByTestId('feed-footer')).toContainElement(
+      screen.getByLabelText('Loading more'),
+    );
+
+    await act(async () => {
+      getPosts[1]!.answer.resolve(posts(3));
+      await flushPromises();
+    });
+    expect(screen.getByTestId('feed-footer')).toBeEmptyDOMElement();
+    // The page arrived while the user is still near the end: the next scroll asks again.
+    act(() => list.scrollTo(4190));
+    expect(pages()).toEqual([1, 2, 3]);
+    await act(async () => {
+      getPosts[2]!.answer.resolve([]);
+      await flushPromises();
+    });
+    expect(screen.getByTestId('feed-footer')).toHaveTextContent('Reached End');
+    act(() => list.scrollTo(4200));
+    act(() => list.scrollTo(1000));
+    act(() => list.scrollTo(4200));
+    // The end is reached: the container asks nothing more.
+    expect(pages()).toEqual([1, 2, 3]);
+  });
+
+  it('a failed further page shows an error notice, keeps the items, and waits for a new approach', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    showFeed();
+    await act(async () => {
+      getPosts[0]!.answer.resolve(posts(1, 2));
+      await flushPromises();
+    });
+    await settle();
+    const list = await scroller();
+    act(() => list.scrollTo(4000));
+    await act(async () => {
+      getPosts[1]!.answer.reject(new HttpClientError('Bad Gateway'));
+      await flushPromises();
+    });
+    expect(notices.notices).toEqual([{ kind: 'error', message: 'Bad Gateway' }]);
+    act(() => list.scrollTo(4100));
+    expect(getPosts).toHaveLength(2);
+    act(() => list.scrollTo(0));
+    await settle();
+    expect(shownIds()).toEqual([1, 2]);
+    act(() => list.scrollTo(4100));
+    expect(getPosts.map((c) => c.args[0])).toEqual([1, 2, 2]);
+  });
+
+  it('pull-to-refresh asks for page 1 and stops spinning once the refresh is over', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    showFeed();
+    await act(async () => {
+      getPosts[0]!.answer.resolve(posts(1, 2));
+      await flushPromises();
+    });
+    await settle();
+    const complete = vi.fn();
+    act(() => {
+      screen
+        .getByTestId('feed-refresher')
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    expect(getPosts.map((c) => c.args[0])).toEqual([1, 1]);
+    expect(complete).not.toHaveBeenCalled();
+    await act(async () => {
+      getPosts[1]!.answer.resolve(posts(9));
+      await flushPromises();
+    });
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(shownIds()).toEqual([9]);
+  });
+
+  it('loads afresh when requests would go elsewhere, also with a container it was given', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    const bloc = new ContentScrollBloc(popular());
+    bloc.add(new Initialise());
+    showFeed(bloc);
+    await act(async () => {
+      getPosts[0]!.answer.resolve(posts(1));
+      await flushPromises();
+    });
+    const globalBloc = app.server.globalBloc;
+    // A setting that does not change where requests go changes nothing.
+    act(() => globalBloc.add(new SettingChanged(globalBloc.state.copyWith({ showNsfw: true }))));
+    expect(getPosts).toHaveLength(1);
+    act(() =>
+      globalBloc.add(new SettingChanged(globalBloc.state.copyWith({ lemmySelectedAccount: -1 }))),
+    );
+    expect(getPosts).toHaveLength(2);
+  });
+
+  it("keeps the post items' containers while the list exists, and closes them with it", async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    const votes = controlCalls(app.server.serverRepo.lemmyRepo, 'votePost');
+    const closing = vi.spyOn(PostItemBloc.prototype, 'close');
+    const { unmount } = showFeed();
+    await act(async () => {
+      getPosts[0]!.answer.resolve(posts(1, 2));
+      await flushPromises();
+    });
+    await settle();
+    const list = await scroller();
+    const upvote = () =>
+      document.querySelector<HTMLButtonElement>('[data-post-id="1"] button[aria-label="Upvote"]')!;
+    act(() => upvote().click());
+    expect(votes).toHaveLength(1);
+    expect(upvote()).toHaveAttribute('aria-pressed', 'true');
+
+    // Another page re-renders the list; the first item keeps its vote.
+    act(() => list.scrollTo(4000));
+    await act(async () => {
+      getPosts[1]!.answer.resolve(posts(3));
+      await flushPromises();
+    });
+    act(() => list.scrollTo(0));
+    await settle();
+    expect(shownIds()).toEqual([1, 2, 3]);
+    expect(upvote()).toHaveAttribute('aria-pressed', 'true');
+    expect(closing).not.toHaveBeenCalled();
+
+    unmount();
+    expect(closing).toHaveBeenCalledTimes(3);
+  });
+});

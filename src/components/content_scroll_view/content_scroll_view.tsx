@@ -1,0 +1,143 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { GlobalBloc } from '../../global_state';
+import { useBlocListener, useBlocState, useScoped } from '../../platform/bloc';
+import type { CommentItemDisplayMode } from '../comment_item/comment_item_display_mode';
+import { ErrorComponentTransparent } from '../common/error_component_transparent';
+import { KorvanPageLoadingIndicator } from '../common/korvan_page_loading_indicator';
+import { showErrorSnackBar } from '../common/snackbars';
+import { preloadMarkdownBody } from '../post_item/lazy_markdown_body';
+import type { ContentRetriever } from './bloc/content_retriever';
+import { ContentScrollBloc } from './bloc/content_scroll_bloc';
+import { Initialise } from './bloc/content_scroll_event';
+import { ContentScrollStatus } from './bloc/content_scroll_state';
+import { FeedList } from './feed_list';
+import { ScrollElementScope } from './scroll_element_scope';
+import { useValueKey } from './use_value_key';
+import styles from './content_scroll_view.module.css';
+
+// Pull-to-refresh is needed only once the first page is there.
+const FeedRefresher = lazy(() =>
+  import('./feed_refresher').then((m) => ({ default: m.FeedRefresher })),
+);
+
+export interface ContentScrollViewProps {
+  /** Where the items come from; needed unless a container is given. */
+  retrieveContent?: ContentRetriever;
+  /** Views shown in order above the items, in every status. */
+  headerViews?: readonly ReactNode[];
+  /** A container its owner made and initialises; otherwise the view makes its own. */
+  contentScrollBloc?: ContentScrollBloc;
+  /** How comments among the items are shown. */
+  commentItemDisplayMode: CommentItemDisplayMode;
+}
+
+/**
+ * An endlessly scrolling feed of posts (and comments) below its header views: page 1 on
+ * first show, further pages near the end, pull-to-refresh, and a reload whenever requests
+ * would go to another server or with another account.
+ */
+export function ContentScrollView({
+  retrieveContent,
+  headerViews = [],
+  contentScrollBloc,
+  commentItemDisplayMode,
+}: ContentScrollViewProps) {
+  const bloc = useFeedBloc(contentScrollBloc, retrieveContent);
+  const globalBloc = useScoped(GlobalBloc);
+
+  useBlocListener(
+    globalBloc,
+    () => bloc.add(new Initialise()),
+    (previous, next) => previous.requestUrlDifferent(next),
+  );
+  useBlocListener(
+    bloc,
+    (state) => void showErrorSnackBar(state.error),
+    (_previous, next) => next.error !== undefined && next.error !== null,
+  );
+
+  const status = useBlocState(bloc, (state) => state.status);
+  const isLoading = useBlocState(bloc, (state) => state.isLoading);
+  const failure = useBlocState(bloc, (state) =>
+    state.status === ContentScrollStatus.failure ? state.error : undefined,
+  );
+  const listKey = useValueKey(useBlocState(bloc, (state) => state.loadedRetrieveContent));
+
+  // Post bodies need the Markdown renderer: it loads while the first page is on its way.
+  useEffect(() => void preloadMarkdownBody(), []);
+
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (shown) setScrollElement(element);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // A fresh list starts at the top.
+  useEffect(() => {
+    if (scrollElement && listKey > 1) scrollElement.scrollTo({ top: 0 });
+  }, [scrollElement, listKey]);
+
+  return (
+    <KorvanPageLoadingIndicator isLoading={isLoading}>
+      <IonContent ref={contentRef} className={styles.content} data-testid="content-scroll-view">
+        {status === ContentScrollStatus.success && (
+          <Suspense fallback={null}>
+            <FeedRefresher bloc={bloc} />
+          </Suspense>
+        )}
+        <ScrollElementScope.Provider value={scrollElement}>
+          <div className={styles.scrollBody}>
+            {headerViews.map((view, index) => (
+              <Fragment key={index}>{view}</Fragment>
+            ))}
+            {status === ContentScrollStatus.loading && (
+              <div className={styles.fill}>
+                <IonSpinner name="circular" className={styles.spinner} aria-label="Loading" />
+              </div>
+            )}
+            {status === ContentScrollStatus.failure && (
+              <div className={styles.fill} data-testid="feed-failure">
+                <ErrorComponentTransparent error={failure} />
+              </div>
+            )}
+            {status === ContentScrollStatus.success && scrollElement && (
+              <FeedList
+                key={listKey}
+                bloc={bloc}
+                scrollElement={scrollElement}
+                commentItemDisplayMode={commentItemDisplayMode}
+              />
+            )}
+          </div>
+        </ScrollElementScope.Provider>
+      </IonContent>
+    </KorvanPageLoadingIndicator>
+  );
+}
+
+/** The given container, or one of the view's own: made and initialised at once, closed with it. */
+function useFeedBloc(
+  given: ContentScrollBloc | undefined,
+  retrieveContent: ContentRetriever | undefined,
+): ContentScrollBloc {
+  const [owned] = useState(() => {
+    if (given) return undefined;
+    if (!retrieveContent) throw new Error('ContentScrollView needs a retriever or a container');
+    const made = new ContentScrollBloc(retrieveContent);
+    made.add(new Initialise());
+    return made;
+  });
+  useEffect(() => {
+    return () => {
+      void owned?.close();
+    };
+  }, [owned]);
+  return (given ?? owned)!;
+}

@@ -1,0 +1,216 @@
+import { IonSpinner } from '@ionic/react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { Virtualizer } from 'virtua';
+import { GlobalBloc } from '../../global_state';
+import { useBlocState, useScoped } from '../../platform/bloc';
+import { LemmyComment, LemmyPost } from '../../repo/lemmy/models';
+import { ServerRepo } from '../../repo/server_repo';
+import type { CommentItemDisplayMode } from '../comment_item/comment_item_display_mode';
+import { PostItemBloc } from '../post_item/bloc/post_item_bloc';
+import { Initialize } from '../post_item/bloc/post_item_event';
+import { PostDisplayType } from '../post_item/post_display_type';
+import { PostItem } from '../post_item/post_item';
+import type { ContentScrollBloc } from './bloc/content_scroll_bloc';
+import { ReachedNearEndOfScroll } from './bloc/content_scroll_event';
+import { KeyedBlocCache } from './keyed_bloc_cache';
+import styles from './content_scroll_view.module.css';
+
+/** Further pages are asked for while the user is this close to the end. */
+export const nearEndDistance = 500;
+
+/** Items are built this far beyond the visible area. */
+export const buildAheadDistance = 500;
+
+/**
+ * About the height of a card, for items not yet measured: without it the first page would be
+ * built whole before its cards are measured.
+ */
+const estimatedItemHeight = 400;
+
+/**
+ * Built at once with the list, before the viewport is measured, so that a new feed's first cards
+ * are on screen a frame sooner; a new list always starts at the top.
+ */
+const firstItemsBuilt = 3;
+
+interface FeedListProps {
+  bloc: ContentScrollBloc;
+  /** The element that scrolls the list; the near-end rule reads it. */
+  scrollElement: HTMLElement;
+  commentItemDisplayMode: CommentItemDisplayMode;
+}
+
+/**
+ * The items of one loaded retriever, virtualized, and the footer. The list owns its post
+ * items' containers, so votes and saves survive scrolling an item out of view and back.
+ */
+export function FeedList({ bloc, scrollElement, commentItemDisplayMode }: FeedListProps) {
+  const content = useBlocState(bloc, (state) => state.content) ?? noItems;
+  const globalBloc = useScoped(GlobalBloc);
+  const serverRepo = useScoped(ServerRepo);
+  const [cache] = useState(() => new KeyedBlocCache<LemmyPost, PostItemBloc>((post) => post.id));
+  useEffect(() => () => cache.closeAll(), [cache]);
+
+  useNearEndRule(bloc, scrollElement);
+
+  const createBloc = useMemo(
+    () => (post: LemmyPost) => {
+      const made = new PostItemBloc({ globalBloc, serverRepo, post });
+      made.add(new Initialize());
+      return made;
+    },
+    [globalBloc, serverRepo],
+  );
+
+  const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
+  const startRef = useRef<HTMLDivElement>(null);
+  const startMargin = useStartMargin(startRef);
+
+  return (
+    <>
+      <div ref={startRef} />
+      <Virtualizer
+        data={content}
+        scrollRef={scrollRef}
+        bufferSize={buildAheadDistance}
+        itemSize={estimatedItemHeight}
+        ssrCount={firstItemsBuilt}
+        startMargin={startMargin}
+      >
+        {(item, index) => {
+          if (item instanceof LemmyPost) {
+            return (
+              <FeedPostItem
+                key={`p${cache.itemKey(item, createBloc)}`}
+                post={item}
+                bloc={cache.obtain(item, createBloc)}
+              />
+            );
+          }
+          if (item instanceof LemmyComment) {
+            return (
+              <FeedCommentItem
+                key={`c${item.id}-${index}`}
+                comment={item}
+                displayMode={commentItemDisplayMode}
+              />
+            );
+          }
+          return (
+            <p key={`x${index}`} className={`${styles.unknown} md-body-medium`}>
+              could not display item
+            </p>
+          );
+        }}
+      </Virtualizer>
+      <FeedFooter bloc={bloc} />
+    </>
+  );
+}
+
+const noItems: readonly never[] = [];
+
+const FeedPostItem = memo(function FeedPostItem({
+  post,
+  bloc,
+}: {
+  post: LemmyPost;
+  bloc: PostItemBloc;
+}) {
+  return <PostItem post={post} bloc={bloc} displayType={PostDisplayType.list} />;
+});
+
+// The feeds of the first screen hold posts only: comment items load when a feed has comments.
+const CommentItem = lazy(() =>
+  import('../comment_item/comment_item').then((m) => ({ default: m.CommentItem })),
+);
+
+const FeedCommentItem = memo(function FeedCommentItem({
+  comment,
+  displayMode,
+}: {
+  comment: LemmyComment;
+  displayMode: CommentItemDisplayMode;
+}) {
+  return (
+    <Suspense fallback={null}>
+      <CommentItem comment={comment} isTopOfThread displayMode={displayMode} />
+    </Suspense>
+  );
+});
+
+/** 50 high: a spinner while a further page loads, else "Reached End" once there is no more. */
+function FeedFooter({ bloc }: { bloc: ContentScrollBloc }) {
+  const isLoadingMore = useBlocState(bloc, (state) => state.isLoadingMore);
+  const reachedEnd = useBlocState(bloc, (state) => state.reachedEnd);
+  return (
+    <div className={styles.footer} data-testid="feed-footer">
+      {isLoadingMore ? (
+        <IonSpinner name="circular" className={styles.footerSpinner} aria-label="Loading more" />
+      ) : reachedEnd ? (
+        <span className={`${styles.end} md-label-large`}>Reached End</span>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * Sends `ReachedNearEndOfScroll` when a scroll of the list brings the user within
+ * `nearEndDistance` of its end: once per approach, and again after a page arrived while the
+ * user is still near the end. After a failed page the user must come back for another try.
+ */
+function useNearEndRule(bloc: ContentScrollBloc, scrollElement: HTMLElement) {
+  useEffect(() => {
+    let armed = true;
+    let loading = bloc.state.isLoadingMore;
+    const stop = bloc.subscribe((state) => {
+      if (loading && !state.isLoadingMore && state.error === undefined) armed = true;
+      loading = state.isLoadingMore;
+    });
+    const onScroll = () => {
+      const end = scrollElement.scrollHeight - scrollElement.clientHeight;
+      if (scrollElement.scrollTop < end - nearEndDistance) {
+        armed = true;
+        return;
+      }
+      if (!armed) return;
+      armed = false;
+      bloc.add(new ReachedNearEndOfScroll());
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      stop();
+      scrollElement.removeEventListener('scroll', onScroll);
+    };
+  }, [bloc, scrollElement]);
+}
+
+/** How far the list starts below the top of the scrolled content (the header views above it). */
+function useStartMargin(startRef: RefObject<HTMLDivElement | null>): number {
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const start = startRef.current;
+    const body = start?.parentElement;
+    if (!start || !body) return;
+    const measure = () => setMargin(start.offsetTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(body.children)) {
+      if (child === start) break;
+      observer.observe(child);
+    }
+    return () => observer.disconnect();
+  }, [startRef]);
+  return margin;
+}

@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useScrollElement } from './scroll_element_scope';
+import styles from './floating_header.module.css';
+
+export interface FloatingHeaderProps {
+  children: ReactNode;
+  className?: string;
+}
+
+/**
+ * A header view of a scrolling list that slides away while the user scrolls down and comes back
+ * on the first scroll up. Put it first among the list's header views (it sticks to the top of
+ * the element the nearest `ScrollElementScope` names).
+ */
+export function FloatingHeader({ children, className }: FloatingHeaderProps) {
+  const scrollElement = useScrollElement();
+  const ref = useRef<HTMLDivElement>(null);
+  const [hidden, setHidden] = useState(false);
+  const [scrolled, setScrolled] = useState(false);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    let last = scrollElement.scrollTop;
+    const onScroll = () => {
+      const top = scrollElement.scrollTop;
+      const height = ref.current?.offsetHeight ?? 0;
+      // While it still lies in its own place, it stays.
+      if (top <= height) setHidden(false);
+      else if (top > last) setHidden(true);
+      else if (top < last) setHidden(false);
+      setScrolled(top > 0);
+      last = top;
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement]);
+
+  return (
+    <div
+      ref={ref}
+      className={[styles.header, hidden ? styles.hidden : '', scrolled ? styles.scrolled : '']
+        .concat(className ?? '')
+        .filter(Boolean)
+        .join(' ')}
+      data-testid="floating-header"
+      data-hidden={hidden || undefined}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { testPost } from './bloc/testing/lemmy_records';
+import { KeyedBlocCache } from './keyed_bloc_cache';
+
+class Container {
+  readonly close = vi.fn();
+  constructor(readonly made: number) {}
+}
+
+function cache() {
+  let made = 0;
+  const create = vi.fn(() => new Container(++made));
+  return { cache: new KeyedBlocCache<ReturnType<typeof testPost>, Container>((p) => p.id), create };
+}
+
+describe('KeyedBlocCache', () => {
+  it('gives the same container for a record equal by value, made once', () => {
+    const { cache: blocs, create } = cache();
+    const first = blocs.obtain(testPost(1), create);
+    expect(blocs.obtain(testPost(1), create)).toBe(first);
+    expect(blocs.get(testPost(1))).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(blocs.obtain(testPost(2), create)).not.toBe(first);
+    expect(blocs.size).toBe(2);
+  });
+
+  it('a changed record of the same id is another item with its own container and key', () => {
+    const { cache: blocs, create } = cache();
+    const changed = testPost(1, { upVotes: 999 });
+    const first = blocs.obtain(testPost(1), create);
+    const second = blocs.obtain(changed, create);
+    expect(second).not.toBe(first);
+    expect(blocs.itemKey(testPost(1), create)).toBe('1');
+    expect(blocs.itemKey(changed, create)).toBe('1~1');
+    expect(blocs.itemKey(testPost(2), create)).toBe('2');
+    expect(create).toHaveBeenCalledTimes(3);
+  });
+
+  it('closes every container when the list goes away, and then starts afresh', () => {
+    const { cache: blocs, create } = cache();
+    const kept = [blocs.obtain(testPost(1), create), blocs.obtain(testPost(2), create)];
+    blocs.closeAll();
+    for (const container of kept) expect(container.close).toHaveBeenCalledTimes(1);
+    expect(blocs.size).toBe(0);
+    expect(blocs.get(testPost(1))).toBeUndefined();
+    expect(blocs.obtain(testPost(1), create)).not.toBe(kept[0]);
+  });
+});

@@ -1,0 +1,77 @@
+import { deepEquals } from '../../platform/equality';
+
+/** What the cache closes when its list goes away. */
+export interface Closable {
+  close(): unknown;
+}
+
+interface Entry<K, B> {
+  readonly key: K;
+  readonly bloc: B;
+  /** Unique among the entries of the cache, stable for the entry's life: a list item key. */
+  readonly itemKey: string;
+}
+
+/**
+ * The state containers of a list's items, kept while the list exists: an item scrolled out of
+ * view and back, or opened on another screen, finds its container again. Keys compare by value
+ * (a changed record is a new item, as the list shows it); `hash` picks the bucket, usually the
+ * record's id, so a look-up only compares the few keys sharing it.
+ */
+export class KeyedBlocCache<K, B extends Closable> {
+  private readonly buckets = new Map<string | number, Entry<K, B>[]>();
+  private count = 0;
+
+  constructor(private readonly hash: (key: K) => string | number) {}
+
+  /** The container kept for `key`, made by `create` the first time the key is asked for. */
+  obtain(key: K, create: (key: K) => B): B {
+    return this.entry(key, create).bloc;
+  }
+
+  /** The container kept for `key`, if any. */
+  get(key: K): B | undefined {
+    return this.find(key)?.bloc;
+  }
+
+  /**
+   * A key for the item of `key` that no other item of the cache shares (the same id may stand
+   * for two records, as when a post changed between two pages); made with `create` if need be.
+   */
+  itemKey(key: K, create: (key: K) => B): string {
+    return this.entry(key, create).itemKey;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Closes every container and forgets them; called when the list goes away. */
+  closeAll(): void {
+    const buckets = [...this.buckets.values()];
+    this.buckets.clear();
+    this.count = 0;
+    for (const bucket of buckets) for (const entry of bucket) entry.bloc.close();
+  }
+
+  private find(key: K): Entry<K, B> | undefined {
+    const bucket = this.buckets.get(this.hash(key));
+    return bucket?.find((entry) => entry.key === key || deepEquals(entry.key, key));
+  }
+
+  private entry(key: K, create: (key: K) => B): Entry<K, B> {
+    const found = this.find(key);
+    if (found) return found;
+    const hash = this.hash(key);
+    let bucket = this.buckets.get(hash);
+    if (!bucket) {
+      bucket = [];
+      this.buckets.set(hash, bucket);
+    }
+    const itemKey = bucket.length === 0 ? String(hash) : `${hash}~${bucket.length}`;
+    const made = { key, bloc: create(key), itemKey };
+    bucket.push(made);
+    this.count += 1;
+    return made;
+  }
+}

@@ -1,0 +1,253 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Provide } from '../../platform/bloc';
+import { FakeHttpClient } from '../../platform/http';
+import type { LemmyPost } from '../../repo/lemmy/models';
+import { testAccount } from '../../repo/server_repo_testing';
+import { CommunityScreenRouter } from '../../router/community_screen_router';
+import { CreatePostRouteData } from '../../router/create_post_route_data';
+import { PostScreenRoute } from '../../router/post_screen_route';
+import { flushPromises } from '../../testing/deferred';
+import { setImageProbeHttpClient } from '../../utils/image';
+import { controlCalls, testPost } from '../content_scroll_view/bloc/testing/lemmy_records';
+import { fixedWidthResizeObserver } from '../image/testing/fixed_width_resize_observer';
+import { PostItemBloc } from './bloc/post_item_bloc';
+import { Initialize } from './bloc/post_item_event';
+import { CardLemmyPostItem } from './card_lemmy_post_item';
+import { PostDisplayType } from './post_display_type';
+import { postTestApp, type PostTestApp } from './testing/post_test_app';
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', fixedWidthResizeObserver(360));
+  setImageProbeHttpClient(
+    new FakeHttpClient().setHandler(() => ({ status: 404, bytes: new Uint8Array() })),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setImageProbeHttpClient(undefined);
+});
+
+const post = (changes: Partial<LemmyPost> = {}) =>
+  testPost(7, { url: undefined, body: 'Some **text**', nsfw: false, ...changes });
+
+/** A card for `shown` with its item's container, the way a post item draws it. */
+function showCard(
+  app: PostTestApp,
+  shown: LemmyPost,
+  displayType = PostDisplayType.list,
+): PostItemBloc {
+  const bloc = new PostItemBloc({
+    globalBloc: app.server.globalBloc,
+    serverRepo: app.server.serverRepo,
+    post: shown,
+  });
+  bloc.add(new Initialize());
+  render(
+    app.wrap(
+      <Provide type={PostItemBloc} value={bloc}>
+        <CardLemmyPostItem post={shown} displayType={displayType} />
+      </Provide>,
+    ),
+  );
+  return bloc;
+}
+
+async function openMore(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'More' }));
+  return screen.getByRole('menu', { name: 'More' });
+}
+
+describe('CardLemmyPostItem', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('an NSFW post with showNsfw %s is drawn: %s', (showNsfw, drawn) => {
+    showCard(postTestApp({ showNsfw }), post({ nsfw: true }));
+    expect(screen.queryAllByTestId('post-card')).toHaveLength(drawn ? 1 : 0);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('an NSFW image with blurNsfw %s is marked for blurring: %s', (blurNsfw, blurred) => {
+    showCard(
+      postTestApp({ showNsfw: true, blurNsfw }),
+      post({ nsfw: true, url: 'https://images.example/a.png' }),
+    );
+    const image = screen
+      .getByTestId('post-card')
+      .querySelector('img[src="https://images.example/a.png"]');
+    expect(image).not.toBeNull();
+    expect(image!.closest('[data-blurred]') !== null).toBe(blurred);
+  });
+
+  it('shows where the post comes from, its age, title, body and counters', () => {
+    const published = new Date(Date.now() - 3 * 60 * 60 * 1000);
+    showCard(
+      postTestApp(),
+      post({
+        communityName: 'rust',
+        creatorName: 'ferris',
+        published,
+        commentCount: 12,
+        upVotes: 40,
+        downVotes: 3,
+      }),
+    );
+    const card = screen.getByTestId('post-card');
+    expect(within(card).getByRole('button', { name: 'rust' })).toBeInTheDocument();
+    expect(within(card).getByRole('button', { name: 'By ferris' })).toHaveTextContent('ferris');
+    expect(card).toHaveTextContent('3h ago');
+    expect(within(card).getByRole('heading')).toHaveTextContent('Post 7');
+    expect(card).toHaveTextContent('Some');
+    expect(card).toHaveTextContent(/12.*40.*3/);
+  });
+
+  it('logged out: no save button, and a vote changes nothing and sends nothing', async () => {
+    const user = userEvent.setup();
+    const app = postTestApp({ loggedIn: false });
+    const votes = controlCalls(app.server.serverRepo.lemmyRepo, 'votePost');
+    const bloc = showCard(app, post());
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    const upvote = screen.getByRole('button', { name: 'Upvote' });
+    await user.click(upvote);
+    await user.click(screen.getByRole('button', { name: 'Downvote' }));
+    expect(votes).toHaveLength(0);
+    expect(bloc.state.post).toEqual(post());
+    expect(app.navigator.navigations).toEqual([]);
+  });
+
+  it('in a list, a tap on the card or on the body text opens the post with its container', async () => {
+    const user = userEvent.setup();
+    const app = postTestApp();
+    const shown = post();
+    const bloc = showCard(app, shown);
+    await user.click(screen.getByRole('heading'));
+    await waitFor(() => expect(screen.getByTestId('markdown-body')).toBeInTheDocument());
+    await user.click(screen.getByText('Some'));
+    expect(app.navigator.navigations).toHaveLength(2);
+    for (const navigation of app.navigator.navigations) {
+      expect(navigation).toMatchObject({ kind: 'push', location: '/home/post?postId=7' });
+      const route = navigation.extra as PostScreenRoute;
+      expect(route).toBeInstanceOf(PostScreenRoute);
+      expect(route.post).toBe(shown);
+      expect(route.postItemBloc).toBe(bloc);
+    }
+  });
+
+  it('on the post screen, a tap opens nothing', async () => {
+    const user = userEvent.setup();
+    const app = postTestApp();
+    showCard(app, post(), PostDisplayType.comments);
+    await user.click(screen.getByRole('heading'));
+    await waitFor(() => expect(screen.getByTestId('markdown-body')).toBeInTheDocument());
+    await user.click(screen.getByText('Some'));
+    expect(app.navigator.navigations).toEqual([]);
+  });
+
+  it.each([
+    [PostDisplayType.list, '300px'],
+    [PostDisplayType.comments, ''],
+  ])('display type %s cuts the body at "%s"', async (displayType, maxHeight) => {
+    showCard(postTestApp(), post({ body: 'long '.repeat(500) }), displayType);
+    const body = await screen.findByTestId('markdown-body');
+    expect(body.style.maxHeight).toBe(maxHeight);
+  });
+
+  it('a post without link and with an empty body shows header, title and footer only', () => {
+    showCard(postTestApp(), post({ body: '' }));
+    const card = screen.getByTestId('post-card');
+    expect(within(card).queryByTestId('markdown-body')).toBeNull();
+    expect(within(card).queryByTestId('markdown-body-pending')).toBeNull();
+    // The community avatar is the one picture; no link preview either.
+    expect(card.querySelectorAll('[data-hero-tag]')).toHaveLength(1);
+    expect(within(card).queryByRole('link')).toBeNull();
+    expect(within(card).getByRole('heading')).toBeInTheDocument();
+    expect(within(card).getByRole('button', { name: 'More' })).toBeInTheDocument();
+  });
+
+  it('the header opens the community by id, the creator name the person', async () => {
+    const user = userEvent.setup();
+    const app = postTestApp();
+    showCard(app, post({ communityId: 14, communityName: 'rust', creatorId: 99 }));
+    await user.click(screen.getByText(/ago$/));
+    await user.click(screen.getByRole('button', { name: /^By / }));
+    const [community, person] = app.navigator.navigations;
+    expect(community).toMatchObject({
+      kind: 'push',
+      location: '/home/communityScreen?communityId=14',
+    });
+    expect((community!.extra as CommunityScreenRouter).communityName).toBeUndefined();
+    expect(person).toEqual({ kind: 'push', location: '/home/person?id=99', extra: undefined });
+  });
+});
+
+describe('MoreMenuButton', () => {
+  it.each([
+    ['own post', testAccount.id, ['Go to community', 'Go to user', 'View raw', 'Edit Post']],
+    ['post of another', 1, ['Go to community', 'Go to user', 'View raw']],
+  ])('%s: entries %j', async (_name, creatorId, entries) => {
+    const user = userEvent.setup();
+    showCard(postTestApp(), post({ creatorId }));
+    const menu = await openMore(user);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((e) => e.textContent),
+    ).toEqual(entries);
+  });
+
+  it('logged out: no "Edit Post", also for a post by the account id', async () => {
+    const user = userEvent.setup();
+    showCard(postTestApp({ loggedIn: false }), post({ creatorId: testAccount.id }));
+    const menu = await openMore(user);
+    expect(within(menu).queryByRole('menuitem', { name: 'Edit Post' })).toBeNull();
+  });
+
+  it.each([
+    ['a body', 'text', true],
+    ['an empty body', '', true],
+    ['no body', undefined, false],
+  ])('with %s, "View raw" is offered: %s', async (_name, body, offered) => {
+    const user = userEvent.setup();
+    showCard(postTestApp(), post({ body }));
+    const menu = await openMore(user);
+    expect(within(menu).queryAllByRole('menuitem', { name: 'View raw' })).toHaveLength(
+      offered ? 1 : 0,
+    );
+  });
+
+  it('"Edit Post" opens the composer with the post; the others go to community and user', async () => {
+    const user = userEvent.setup();
+    const app = postTestApp();
+    const shown = post({ creatorId: testAccount.id, communityId: 3, communityName: 'rust' });
+    showCard(app, shown);
+    for (const entry of ['Edit Post', 'Go to community', 'Go to user']) {
+      const menu = await openMore(user);
+      await user.click(within(menu).getByRole('menuitem', { name: entry }));
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull(), { timeout: 2000 });
+    }
+    const [edit, community, person] = app.navigator.navigations;
+    expect(edit?.location).toBe('/home/create_post');
+    expect(edit?.extra).toEqual(new CreatePostRouteData(shown));
+    expect(community?.location).toBe('/home/communityScreen?communityId=3&communityName=rust');
+    expect(person?.location).toBe(`/home/person?id=${testAccount.id}`);
+  });
+
+  it('"View raw" shows the Markdown source as text on a page that its back button closes', async () => {
+    const user = userEvent.setup();
+    const source = '# Title\n\n<script>alert(1)</script> **bold**';
+    showCard(postTestApp(), post({ body: source }));
+    const menu = await openMore(user);
+    await user.click(within(menu).getByRole('menuitem', { name: 'View raw' }));
+    const page = await screen.findByRole('dialog', { name: 'View raw' });
+    expect(within(page).getByTestId('raw-markdown').textContent).toBe(source);
+    expect(within(page).getByTestId('raw-markdown').querySelector('*')).toBeNull();
+    await user.click(within(page).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'View raw' })).toBeNull());
+    await act(flushPromises);
+  });
+});

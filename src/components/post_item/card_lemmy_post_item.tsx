@@ -1,0 +1,179 @@
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, bookmark, bookmarkOutline, chatbubbleOutline } from 'ionicons/icons';
+import { memo, useId, type KeyboardEvent, type MouseEvent } from 'react';
+import { GlobalBloc } from '../../global_state';
+import { useBlocState, useScoped, useScopedOrNull } from '../../platform/bloc';
+import { LemmyVoteType, type LemmyPost } from '../../repo/lemmy/models';
+import { CommunityScreenRouter } from '../../router/community_screen_router';
+import { useKorvanNavigator } from '../../router/korvan_navigator';
+import { PostScreenRoute } from '../../router/post_screen_route';
+import { formattedPostedAgo } from '../../utils/time';
+import { KorvanIconButton } from '../common/korvan_icon_button';
+import { KorvanAvatar } from '../image/korvan_avatar';
+import { UrlView, isImageLink } from '../url_view/url_view';
+import { PostItemBloc } from './bloc/post_item_bloc';
+import { DownvotePressed, SavePostToggled, UpvotePressed } from './bloc/post_item_event';
+import { LazyMarkdownBody } from './lazy_markdown_body';
+import { MoreMenuButton } from './more_menu_button';
+import { PostCardSkeleton } from './post_card_skeleton';
+import { PostDisplayType } from './post_display_type';
+import styles from './card_lemmy_post_item.module.css';
+
+export interface CardLemmyPostItemProps {
+  post: LemmyPost;
+  displayType: PostDisplayType;
+  /** Drawn as grey shapes, while the real post loads. */
+  skeleton?: boolean;
+}
+
+const upVoteColor = 'var(--korvan-color-upvote)';
+const downVoteColor = 'var(--korvan-color-downvote)';
+const savedColor = 'var(--korvan-color-saved)';
+
+/** A list cuts a long body here; the post screen shows it whole. */
+export const listBodyMaxHeight = 300;
+
+/**
+ * One post as a card: where it comes from, its title, link and body, its counters and the
+ * controls to vote, save and open it. Votes and saves go to the item's container.
+ * Memoised on the post record: a list re-rendering leaves unchanged cards alone.
+ */
+export const CardLemmyPostItem = memo(function CardLemmyPostItem({
+  post,
+  displayType,
+  skeleton = false,
+}: CardLemmyPostItemProps) {
+  if (skeleton) return <PostCardSkeleton post={post} />;
+  return <PostCard post={post} displayType={displayType} />;
+});
+
+function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDisplayType }) {
+  const globalBloc = useScoped(GlobalBloc);
+  const showNsfw = useBlocState(globalBloc, (state) => state.showNsfw);
+  const isLoggedIn = useBlocState(globalBloc, (state) => state.isLoggedIn());
+  const bloc = useScopedOrNull(PostItemBloc);
+  const navigator = useKorvanNavigator();
+  const titleId = useId();
+
+  if (post.nsfw && !showNsfw) return null;
+
+  const inList = displayType === PostDisplayType.list;
+  const openPost = () => {
+    if (!inList) return;
+    new PostScreenRoute({ post, postId: post.id, postItemBloc: bloc ?? undefined }).push(navigator);
+  };
+  const openCommunity = (event: MouseEvent) => {
+    event.stopPropagation();
+    new CommunityScreenRouter({ communityId: post.communityId }).push(navigator);
+  };
+  const openCreator = (event: MouseEvent) => {
+    event.stopPropagation();
+    navigator.push(`/home/person?id=${post.creatorId}`);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) {
+      return;
+    }
+    event.preventDefault();
+    openPost();
+  };
+
+  const upVoted = post.myVote === LemmyVoteType.upVote;
+  const downVoted = post.myVote === LemmyVoteType.downVote;
+  const hasBody = post.body !== undefined && post.body !== '';
+
+  return (
+    <article
+      className={`${styles.card} ${inList ? styles.tappable : ''}`}
+      aria-labelledby={titleId}
+      data-testid="post-card"
+      data-post-id={post.id}
+      tabIndex={inList ? 0 : undefined}
+      onClick={openPost}
+      onKeyDown={inList ? onKeyDown : undefined}
+    >
+      <div className={styles.header} onClick={openCommunity}>
+        <KorvanAvatar imageUrl={post.communityIcon} radius={12} className={styles.avatar} />
+        <div className={styles.source}>
+          <button type="button" className={`${styles.community} md-title-small`}>
+            {post.communityName}
+          </button>
+          <button
+            type="button"
+            className={`${styles.creator} md-body-small`}
+            onClick={openCreator}
+            aria-label={`By ${post.creatorName}`}
+          >
+            {post.creatorName}
+          </button>
+        </div>
+        <span className={`${styles.age} md-label-medium`}>
+          {formattedPostedAgo(post.published)} ago
+        </span>
+      </div>
+
+      <h2 id={titleId} className={`${styles.title} md-title-medium`}>
+        {post.name}
+      </h2>
+
+      {post.url !== undefined && (
+        <div className={isImageLink(post.url) ? styles.media : styles.link}>
+          <UrlView
+            url={post.url}
+            nsfw={post.nsfw}
+            openFullScreenOnTap={displayType === PostDisplayType.comments}
+          />
+        </div>
+      )}
+
+      {hasBody && (
+        <div className={styles.body}>
+          <LazyMarkdownBody
+            data={post.body ?? ''}
+            maxHeight={inList ? listBodyMaxHeight : undefined}
+            onTapText={inList ? openPost : undefined}
+          />
+        </div>
+      )}
+
+      {/* The footer's controls act on their own, never opening the post. */}
+      <div className={styles.footer} onClick={(event) => event.stopPropagation()}>
+        <span className={`${styles.comments} md-label-large`}>
+          <IonIcon icon={chatbubbleOutline} role="img" aria-label="Comments" />
+          {post.commentCount}
+        </span>
+        <span className={styles.spacer} />
+        {isLoggedIn && (
+          <KorvanIconButton
+            label="Save"
+            aria-pressed={post.saved}
+            icon={post.saved ? bookmark : bookmarkOutline}
+            iconColor={post.saved ? savedColor : undefined}
+            onClick={() => bloc?.add(new SavePostToggled())}
+          />
+        )}
+        <KorvanIconButton
+          label="Upvote"
+          aria-pressed={upVoted}
+          icon={arrowUp}
+          iconColor={upVoted ? upVoteColor : undefined}
+          onClick={() => bloc?.add(new UpvotePressed())}
+        />
+        <span className={`${styles.count} ${upVoted ? styles.upVoted : ''} md-label-large`}>
+          {post.upVotes}
+        </span>
+        <KorvanIconButton
+          label="Downvote"
+          aria-pressed={downVoted}
+          icon={arrowDown}
+          iconColor={downVoted ? downVoteColor : undefined}
+          onClick={() => bloc?.add(new DownvotePressed())}
+        />
+        <span className={`${styles.count} ${downVoted ? styles.downVoted : ''} md-label-large`}>
+          {post.downVotes}
+        </span>
+        <MoreMenuButton post={post} />
+      </div>
+    </article>
+  );
+}
