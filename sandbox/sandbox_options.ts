@@ -14,6 +14,8 @@ export interface SandboxOptions {
   followDelayMs: number;
   /** The address content links point at; by default http://host:port. */
   publicUrl?: string;
+  /** Comments planned in the big thread besides its deep chain (benchmarks seed 1,000). */
+  bigThreadComments?: number;
   /** The time source; tests may pin it. */
   clock?: () => number;
 }

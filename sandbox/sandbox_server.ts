@@ -131,6 +131,7 @@ export class SandboxServer {
       hostname: this.options.hostname,
       baseUrl: this.url,
       now: clock(),
+      bigThreadComments: this.options.bigThreadComments,
     });
     this.api = new LemmyApi({
       store: this.store,

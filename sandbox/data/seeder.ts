@@ -30,6 +30,8 @@ export interface SeedOptions {
   hostname: string;
   baseUrl: string;
   now: Millis;
+  /** Comments planned in the big thread besides its deep chain (330 unless given). */
+  bigThreadComments?: number;
 }
 
 export const sandboxPassword = 'sandbox-password';
@@ -898,7 +900,12 @@ export function seedStore(store: SandboxStore, options: SeedOptions): SeedFacts 
   }
 
   // The big thread: many top-level comments, a few busy sub-threads and one chain to depth 10.
-  const bigPlanned = plan(bigThread, 330, 0.45, { spread: 5 * hour });
+  // A bigger big thread (benchmarks) also gets a busy sub-thread: a quarter of it below one
+  // top-level comment.
+  const bigCount = options.bigThreadComments ?? 330;
+  const busyCount = options.bigThreadComments === undefined ? 0 : Math.ceil(bigCount / 4);
+  const bigPlanned = plan(bigThread, bigCount - busyCount, 0.45, { spread: 5 * hour });
+  if (busyCount > 0) bigPlanned.push(...plan(bigThread, busyCount, 0, { spread: 5 * hour }));
   const chainStart = now - 4 * hour;
   const chain: PlannedComment[] = [];
   for (let depth = 0; depth <= 10; depth++) {

@@ -1,9 +1,6 @@
 import { lazy } from 'react';
 import { Pages } from '../components/navigation_bar/pages';
 import { HomePage } from '../pages/home_page/home_page';
-import { CommunityScreen } from '../pages/home_page/screens/community_screen/community_screen';
-import { PostScreen } from '../pages/home_page/screens/post_screen/post_screen';
-import { UserScreen } from '../pages/home_page/screens/user_screen/user_screen';
 import { InboxPage } from '../pages/inbox_page/inbox_page';
 import { MessagesPage } from '../pages/messages_page/messages_page';
 import { ProfilePage } from '../pages/profile_page/profile_page';
@@ -17,8 +14,23 @@ import type { RouteInputs } from './route_inputs';
 import { RoutePaths } from './route_paths';
 
 // Screens that are never the first one shown load on demand, keeping the first bundle small.
+const PostScreen = lazy(() =>
+  import('../pages/home_page/screens/post_screen/post_screen').then((m) => ({
+    default: m.PostScreen,
+  })),
+);
+const CommunityScreen = lazy(() =>
+  import('../pages/home_page/screens/community_screen/community_screen').then((m) => ({
+    default: m.CommunityScreen,
+  })),
+);
+const UserScreen = lazy(() =>
+  import('../pages/home_page/screens/user_screen/user_screen').then((m) => ({
+    default: m.UserScreen,
+  })),
+);
 const CreateCommentScreen = lazy(() =>
-  import('../components/create_comment/create_comment_screen').then((m) => ({
+  import('../components/comment_composer/create_comment_screen').then((m) => ({
     default: m.CreateCommentScreen,
   })),
 );

@@ -2,10 +2,15 @@ import { useSyncExternalStore } from 'react';
 
 const query = '(prefers-reduced-motion: reduce)';
 
+let cached: { readonly match: Window['matchMedia']; readonly list: MediaQueryList } | undefined;
+
+/** One live list per page: views ask on every render, and each `matchMedia` call costs. */
 function mediaQuery(): MediaQueryList | undefined {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(query)
-    : undefined;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+  if (cached?.match !== window.matchMedia) {
+    cached = { match: window.matchMedia, list: window.matchMedia(query) };
+  }
+  return cached.list;
 }
 
 function subscribe(onChange: () => void): () => void {

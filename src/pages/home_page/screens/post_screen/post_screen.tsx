@@ -1,7 +1,18 @@
-import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { showErrorSnackBar } from '../../../../components/common/snackbars';
 import { Pages } from '../../../../components/navigation_bar/pages';
+import { SetPageInfo } from '../../../../components/navigation_bar/set_page_info';
+import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
+import { GlobalBloc } from '../../../../global_state';
+import { useBlocListener, useScoped } from '../../../../platform/bloc';
 import type { LemmyPost } from '../../../../repo/lemmy/models';
-import { PlaceholderScreen } from '../../../placeholder/placeholder_screen';
+import { ServerRepo } from '../../../../repo/server_repo';
+import { AddCommentButton } from './add_comment_button';
+import { PostScreenBloc } from './bloc/post_screen_bloc';
+import { InitializeEvent } from './bloc/post_screen_event';
+import { CommentSortMenuButton } from './comment_sort_menu_button';
+import { PostScreenView } from './post_screen_view';
 
 export interface PostScreenProps {
   post?: LemmyPost;
@@ -10,16 +21,54 @@ export interface PostScreenProps {
   postItemBloc?: PostItemBloc;
 }
 
-/** One post with its comments. */
+/** One post with its comments; the post id is the one given, else the given post's. */
 export function PostScreen({ post, postId, postItemBloc }: PostScreenProps) {
+  const id = postId ?? post?.id;
+  if (id === undefined) {
+    // Nothing to load comments for: the post item says why.
+    return (
+      <SetPageInfo page={Pages.home}>
+        <IonPage>
+          <PostScreenView bloc={undefined} post={post} postItemBloc={postItemBloc} />
+        </IonPage>
+      </SetPageInfo>
+    );
+  }
+  return <PostScreenWithComments post={post} postId={id} postItemBloc={postItemBloc} />;
+}
+
+function PostScreenWithComments({
+  post,
+  postId,
+  postItemBloc,
+}: PostScreenProps & { postId: number }) {
+  const serverRepo = useScoped(ServerRepo);
+  const globalBloc = useScoped(GlobalBloc);
+  // Made while rendering, started once shown: a render that is thrown away (a lazy part
+  // suspending) must not have sent a request.
+  const [bloc] = useState(() => new PostScreenBloc(postId, serverRepo));
+  useEffect(() => {
+    bloc.add(new InitializeEvent());
+    return () => {
+      void bloc.close();
+    };
+  }, [bloc]);
+  useBlocListener(
+    bloc,
+    (state) => void showErrorSnackBar(state.error),
+    (_previous, next) => next.error !== undefined,
+  );
+  // The bar takes the controls once, as the screen is shown.
+  const [actions] = useState(() => [
+    ...(globalBloc.isLoggedIn() ? [<AddCommentButton key="add" postId={postId} />] : []),
+    <CommentSortMenuButton key="sort" bloc={bloc} />,
+  ]);
+
   return (
-    <PlaceholderScreen
-      title="Post"
-      page={Pages.home}
-      details={{
-        postId: postId ?? post?.id,
-        'handed over': post || postItemBloc ? 'yes' : 'no',
-      }}
-    />
+    <SetPageInfo page={Pages.home} actions={actions}>
+      <IonPage>
+        <PostScreenView bloc={bloc} post={post} postId={postId} postItemBloc={postItemBloc} />
+      </IonPage>
+    </SetPageInfo>
   );
 }

@@ -1,0 +1,137 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpClientError } from '../../platform/http';
+import { flushPromises } from '../../testing/deferred';
+import { commentTestWorld, type CommentTestWorld } from '../comment_item/testing/comment_test_app';
+import { RecordingNoticeHost } from '../common/recording_notice_host';
+import { controlCalls, testComment } from '../content_scroll_view/bloc/testing/lemmy_records';
+import { CreateCommentDialog } from './create_comment_dialog';
+import { CreateCommentRouteData } from './create_comment_route_data';
+
+setupIonicReact({ mode: 'md' });
+
+let world: CommentTestWorld;
+let notices: RecordingNoticeHost;
+let restoreNotices: () => void;
+beforeEach(() => {
+  world = commentTestWorld();
+  ({ host: notices, restore: restoreNotices } = RecordingNoticeHost.install());
+});
+afterEach(() => restoreNotices());
+
+function showDialog(props: Partial<Parameters<typeof CreateCommentDialog>[0]> = {}) {
+  const onClose = vi.fn(async () => {});
+  const onSuccess = vi.fn();
+  render(
+    world.wrap(
+      <CreateCommentDialog postId={9} onClose={onClose} onSuccess={onSuccess} {...props} />,
+    ),
+  );
+  return { onClose, onSuccess, field: () => screen.getByRole('textbox') };
+}
+
+const texts = () => notices.notices.map((n) => `${n.kind}: ${n.message}`);
+
+describe('CreateCommentDialog', () => {
+  it('sending nothing shows "No text inputted" and sends nothing; the field has the focus', async () => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    const { field, onClose } = showDialog();
+    expect(field()).toHaveFocus();
+    expect(field()).toHaveValue('');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(texts()).toEqual(['error: No text inputted']);
+    expect(createComment).toHaveLength(0);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a reply goes to the post and the parent; on success it closes, runs the action and says so', async () => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    const { field, onClose, onSuccess } = showDialog({ parentCommentId: 40 });
+    await userEvent.type(field(), 'Nice one');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(createComment[0]?.args).toEqual(['Nice one', 9, 40]);
+    expect(screen.getByLabelText('Sending')).toBeTruthy();
+    // The send button stays enabled while the comment is on its way.
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    await act(async () => {
+      createComment[0]?.answer.resolve({});
+      await flushPromises();
+    });
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onSuccess).toHaveBeenCalledOnce();
+    expect(texts()).toEqual(['info: Comment successfully posted']);
+  });
+
+  it('a failure keeps the dialog and the text for another try', async () => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    const { field, onClose } = showDialog();
+    await userEvent.type(field(), 'Hello');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => {
+      createComment[0]?.answer.reject(
+        new HttpClientError('status 400', { status: 400, body: { error: 'rate_limit_error' } }),
+      );
+      await flushPromises();
+    });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(field()).toHaveValue('Hello');
+    expect(texts()).toHaveLength(1);
+    expect(texts()[0]).toMatch(/^error: /);
+  });
+
+  it('editing starts with the comment text and sends it as an edit', async () => {
+    const editComment = controlCalls(world.serverRepo.lemmyRepo, 'editComment');
+    const edited = testComment(40, [], { content: 'Old words' });
+    const { field } = showDialog({ commentBeingEdited: edited });
+    expect(field()).toHaveValue('Old words');
+    await userEvent.type(field(), ', new words');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(editComment[0]?.args).toEqual(['Old words, new words', 40]);
+    await act(async () => {
+      editComment[0]?.answer.resolve(edited);
+      await flushPromises();
+    });
+    expect(texts()).toEqual(['info: Comment successfully edited']);
+  });
+
+  it('the preview shows the text rendered and keeps it for going back to the editor', async () => {
+    const { field } = showDialog();
+    await userEvent.type(field(), '**bold**');
+    const preview = screen.getByRole('button', { name: 'Preview' });
+    await userEvent.click(preview);
+    expect(preview).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(await screen.findByTestId('comment-preview')).toHaveTextContent('bold');
+    await userEvent.click(preview);
+    expect(field()).toHaveValue('**bold**');
+  });
+
+  it('the full-screen editor takes over the text, the parent and the comment being edited', async () => {
+    const edited = testComment(40, [], { content: 'Draft' });
+    const { field, onClose } = showDialog({ parentCommentId: 7, commentBeingEdited: edited });
+    await userEvent.type(field(), ' & more');
+    await userEvent.click(screen.getByRole('button', { name: 'Full screen editor' }));
+    expect(onClose).toHaveBeenCalledOnce();
+    const [navigation] = world.navigator.navigations;
+    expect(navigation?.kind).toBe('push');
+    const url = new URL(navigation!.location!, 'https://app.example');
+    expect(url.pathname).toBe('/home/post/create_comment');
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      postId: '9',
+      parentCommentId: '7',
+      initialValue: 'Draft & more',
+    });
+    expect(navigation?.extra).toEqual(new CreateCommentRouteData({ commentBeingEdited: edited }));
+  });
+
+  it('the close button closes it without sending', async () => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    const { field, onClose } = showDialog();
+    await userEvent.type(field(), 'Never mind');
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(createComment).toHaveLength(0);
+  });
+});

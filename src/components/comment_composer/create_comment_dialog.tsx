@@ -1,0 +1,126 @@
+import { IonProgressBar } from '@ionic/react';
+import { closeOutline, eye, eyeOutline, openOutline, send } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { GlobalBloc } from '../../global_state';
+import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../platform/bloc';
+import type { LemmyComment } from '../../repo/lemmy/models';
+import { ServerRepo } from '../../repo/server_repo';
+import { useKorvanNavigator } from '../../router/korvan_navigator';
+import { buildLocation, RoutePaths } from '../../router/route_paths';
+import { KorvanIconButton } from '../common/korvan_icon_button';
+import { showErrorSnackBar, showInfoSnackBar } from '../common/snackbars';
+import { KorvanMarkdownBody } from '../markdown_body/korvan_markdown_body';
+import { CreateCommentBloc } from './bloc/create_comment_bloc';
+import { PreviewToggled, Submitted } from './bloc/create_comment_event';
+import { CreateCommentRouteData } from './create_comment_route_data';
+import styles from './create_comment_dialog.module.css';
+
+export interface CreateCommentDialogProps {
+  postId: number;
+  /** None for a top-level comment. */
+  parentCommentId?: number;
+  /** Run once the server accepted the comment (the post screen shows a notice of its own). */
+  onSuccess?: () => void;
+  /** The user's comment whose text is being replaced; none for a new comment. */
+  commentBeingEdited?: LemmyComment;
+  /** Closes the dialog; settles once it is closed. */
+  onClose: () => Promise<void> | void;
+}
+
+/** The compact comment composer: the text or its preview, and close, preview, full screen, send. */
+export function CreateCommentDialog({
+  postId,
+  parentCommentId,
+  onSuccess,
+  commentBeingEdited,
+  onClose,
+}: CreateCommentDialogProps) {
+  const serverRepo = useScoped(ServerRepo);
+  // The global state is read by the preview's links; asking for it here fails early without it.
+  useScoped(GlobalBloc);
+  const navigator = useKorvanNavigator();
+  const bloc = useOwnedBloc(() => new CreateCommentBloc(serverRepo, commentBeingEdited));
+  const isLoading = useBlocState(bloc, (state) => state.isLoading);
+  const isPreviewing = useBlocState(bloc, (state) => state.isPreviewing);
+  const [text, setText] = useState(commentBeingEdited?.content ?? '');
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const successHandled = useRef(false);
+
+  useBlocListener(bloc, (state) => {
+    if (state.successfullyPosted && !successHandled.current) {
+      successHandled.current = true;
+      void onClose();
+      onSuccess?.();
+      void showInfoSnackBar(
+        state.commentBeingEdited ? 'Comment successfully edited' : 'Comment successfully posted',
+      );
+    }
+    if (state.error !== undefined) void showErrorSnackBar(state.error);
+  });
+
+  // The field takes the focus at once, and again when the preview is left.
+  useEffect(() => {
+    if (isPreviewing) return;
+    const field = fieldRef.current;
+    if (!field) return;
+    field.focus({ preventScroll: true });
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, [isPreviewing]);
+
+  const openFullScreen = async () => {
+    const location = buildLocation(RoutePaths.createComment, {
+      postId,
+      parentCommentId,
+      initialValue: text,
+    });
+    // The dialog's own history entry goes first, so the editor's page lands in its place.
+    await onClose();
+    navigator.push(location, new CreateCommentRouteData({ commentBeingEdited }));
+  };
+
+  return (
+    <div className={styles.dialog} data-testid="create-comment-dialog">
+      <div className={styles.progress}>
+        {isLoading && <IonProgressBar type="indeterminate" aria-label="Sending" />}
+      </div>
+      <div className={styles.editor}>
+        {isPreviewing ? (
+          <div className={styles.preview} data-testid="comment-preview">
+            <KorvanMarkdownBody data={text} />
+          </div>
+        ) : (
+          <textarea
+            ref={fieldRef}
+            className={`${styles.field} md-body-large`}
+            rows={5}
+            value={text}
+            aria-label={commentBeingEdited ? 'Edit comment' : 'Comment'}
+            onChange={(event) => setText(event.target.value)}
+          />
+        )}
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.actions}>
+        <KorvanIconButton icon={closeOutline} label="Close" onClick={() => void onClose()} />
+        <KorvanIconButton
+          icon={isPreviewing ? eye : eyeOutline}
+          label="Preview"
+          aria-pressed={isPreviewing}
+          onClick={() => bloc.add(new PreviewToggled())}
+        />
+        <KorvanIconButton
+          icon={openOutline}
+          label="Full screen editor"
+          onClick={() => void openFullScreen()}
+        />
+        <span className={styles.spacer} />
+        <KorvanIconButton
+          icon={send}
+          label="Send"
+          className={styles.send}
+          onClick={() => bloc.add(new Submitted(postId, parentCommentId, text))}
+        />
+      </div>
+    </div>
+  );
+}

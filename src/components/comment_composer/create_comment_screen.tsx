@@ -1,0 +1,190 @@
+import {
+  IonAlert,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, eye, eyeOutline, send } from 'ionicons/icons';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../platform/bloc';
+import { getImagePicker } from '../../platform/image_picker';
+import { ServerRepo } from '../../repo/server_repo';
+import { useRouteExtra } from '../../router/route_inputs';
+import { KorvanIconButton } from '../common/korvan_icon_button';
+import { KorvanPage } from '../common/korvan_page';
+import { showErrorSnackBar } from '../common/snackbars';
+import { ImageUploadView } from '../image/image_upload_view';
+import { KorvanMarkdownBody } from '../markdown_body/korvan_markdown_body';
+import { MarkdownToolbar } from '../markdown_editor/markdown_toolbar';
+import { Pages } from '../navigation_bar/pages';
+import { SetPageInfo } from '../navigation_bar/set_page_info';
+import { CreateCommentBloc } from './bloc/create_comment_bloc';
+import {
+  ImageToUploadSelected,
+  PreviewToggled,
+  Submitted,
+  UploadedImageRemoved,
+} from './bloc/create_comment_event';
+import { CreateCommentRouteData } from './create_comment_route_data';
+import { TextStore } from './text_store';
+import { useLeaveGuard } from './use_leave_guard';
+import styles from './create_comment_screen.module.css';
+
+export interface CreateCommentScreenProps {
+  postId: number;
+  parentCommentId?: number;
+  /** The text to start with. */
+  initialValue?: string;
+}
+
+/**
+ * The full-screen comment editor: the text with the Markdown toolbar or its preview, and the
+ * images uploaded for it. Opened from the comment dialog, it carries on what the dialog was
+ * doing: an edit stays an edit (the comment comes along with the navigation).
+ */
+export function CreateCommentScreen({
+  postId,
+  parentCommentId,
+  initialValue,
+}: CreateCommentScreenProps) {
+  const serverRepo = useScoped(ServerRepo);
+  const commentBeingEdited = useRouteExtra(CreateCommentRouteData)?.commentBeingEdited;
+  const bloc = useOwnedBloc(() => new CreateCommentBloc(serverRepo, commentBeingEdited));
+  const [store] = useState(() => new TextStore(initialValue ?? ''));
+  const guard = useLeaveGuard(() => store.value !== '');
+
+  useBlocListener(
+    bloc,
+    () => void guard.leave(),
+    (previous, next) => next.successfullyPosted && !previous.successfullyPosted,
+  );
+
+  const submit = () => bloc.add(new Submitted(postId, parentCommentId, store.value));
+
+  return (
+    <SetPageInfo page={Pages.home}>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <div slot="start" className={styles.barStart}>
+              <KorvanIconButton icon={arrowBack} label="Back" onClick={guard.requestLeave} />
+            </div>
+            <IonTitle className="md-title-large" role="heading" aria-level={1}>
+              Create Comment
+            </IonTitle>
+            <div slot="end" className={styles.barEnd}>
+              <KorvanIconButton icon={send} label="Send" className={styles.send} onClick={submit} />
+            </div>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <ComposerFrame bloc={bloc} store={store} />
+        </IonContent>
+        <IonAlert
+          isOpen={guard.asking}
+          cssClass="korvan-discard-question"
+          header="Discard"
+          message="Exit while discarding changes?"
+          onDidDismiss={(event) => {
+            // A dismissal without an answer counts as "No".
+            if (guard.asking && event.detail.role !== 'confirm') guard.answer(false);
+          }}
+          buttons={[
+            { text: 'Yes', role: 'confirm', handler: () => guard.answer(true) },
+            { text: 'No', role: 'cancel', handler: () => guard.answer(false) },
+          ]}
+        />
+      </IonPage>
+    </SetPageInfo>
+  );
+}
+
+/**
+ * The page frame with its loading bar and error notices. It draws again only for a new state
+ * of the container, not for typing, so a failure is shown once per state that carries it.
+ */
+function ComposerFrame({ bloc, store }: { bloc: CreateCommentBloc; store: TextStore }) {
+  const state = useBlocState(bloc);
+  return (
+    <KorvanPage isLoading={state.isLoading} error={state.error}>
+      <div className={styles.body}>
+        {state.images.size > 0 && (
+          <div className={styles.uploads}>
+            <ImageUploadView
+              images={state.images}
+              onDelete={(id) => bloc.add(new UploadedImageRemoved(id))}
+            />
+          </div>
+        )}
+        <ComposerEditor bloc={bloc} store={store} isPreviewing={state.isPreviewing} />
+      </div>
+    </KorvanPage>
+  );
+}
+
+interface ComposerEditorProps {
+  bloc: CreateCommentBloc;
+  store: TextStore;
+  isPreviewing: boolean;
+}
+
+function ComposerEditor({ bloc, store, isPreviewing }: ComposerEditorProps) {
+  const text = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+
+  const pickImage = async () => {
+    const file = await getImagePicker().pickImage();
+    if (file === undefined) return;
+    // The chooser's filter is only a hint on the web.
+    if (file.type !== '' && !file.type.startsWith('image/')) {
+      void showErrorSnackBar(`${file.name} is not an image`);
+      return;
+    }
+    bloc.add(new ImageToUploadSelected(file));
+  };
+
+  return (
+    <>
+      <div className={styles.editor}>
+        {isPreviewing ? (
+          <div className={styles.preview} data-testid="comment-preview">
+            <KorvanMarkdownBody data={text} />
+          </div>
+        ) : (
+          <textarea
+            ref={fieldRef}
+            className={`${styles.field} md-body-large`}
+            rows={8}
+            dir="ltr"
+            placeholder="Comment..."
+            aria-label="Comment"
+            value={text}
+            onChange={(event) => store.set(event.target.value)}
+          />
+        )}
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.toolbarRow}>
+        <MarkdownToolbar
+          textareaRef={fieldRef}
+          value={text}
+          onChange={(value) => store.set(value)}
+          onImage={() => void pickImage()}
+          disabled={isPreviewing}
+        />
+        <button
+          type="button"
+          className={`${styles.previewToggle} ${isPreviewing ? styles.previewing : ''}`}
+          aria-label="Preview"
+          aria-pressed={isPreviewing}
+          onClick={() => bloc.add(new PreviewToggled())}
+        >
+          <IonIcon icon={isPreviewing ? eye : eyeOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+const markerKey = 'korvanOwnEntry';
+let made = 0;
+
+function stateOf(): Record<string, unknown> | undefined {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)
+    : undefined;
+}
+
+/**
+ * An entry of the browser's history on top of the current page, owned by a dialog or a guard
+ * rather than the router: the browser's back button leaves it for the page below, and that step
+ * is kept from the router and reported to `onBack` instead.
+ */
+export class OwnHistoryEntry {
+  private readonly marker = `korvan-${++made}-${Date.now()}`;
+  private onTop = false;
+  private releasing: (() => void) | undefined;
+  private listening = false;
+
+  constructor(private readonly onBack: () => void) {}
+
+  /** The entry is in place and the page is on it. */
+  get isActive(): boolean {
+    return this.onTop;
+  }
+
+  /** Puts the entry on top (again); nothing when it is there already. */
+  push(): void {
+    if (this.onTop) return;
+    try {
+      window.history.pushState(
+        { ...stateOf(), [markerKey]: this.marker },
+        '',
+        window.location.href,
+      );
+    } catch {
+      // No history (a sandboxed frame): the app's own controls still work.
+      return;
+    }
+    this.onTop = true;
+    if (!this.listening) {
+      this.listening = true;
+      window.addEventListener('popstate', this.onPopState, true);
+    }
+  }
+
+  /** Steps back off the entry without reporting it; settles once the step is done. */
+  release(): Promise<void> {
+    if (!this.onTop || stateOf()?.[markerKey] !== this.marker) {
+      this.onTop = false;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.releasing = resolve;
+      window.history.back();
+    });
+  }
+
+  /** Stops listening; an entry still in place is left to the browser. */
+  dispose(): void {
+    window.removeEventListener('popstate', this.onPopState, true);
+    this.listening = false;
+    this.onTop = false;
+    this.releasing?.();
+    this.releasing = undefined;
+  }
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    // Coming back onto the entry from a page above it is the router's business.
+    if (stateOf()?.[markerKey] === this.marker) {
+      this.onTop = true;
+      return;
+    }
+    if (!this.onTop) return;
+    this.onTop = false;
+    event.stopImmediatePropagation();
+    const releasing = this.releasing;
+    this.releasing = undefined;
+    if (releasing) releasing();
+    else this.onBack();
+  };
+}

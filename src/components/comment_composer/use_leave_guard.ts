@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState } from 'react';
+import { useKorvanNavigator } from '../../router/korvan_navigator';
+import { usePageInStack } from '../navigation_bar/page_in_stack';
+import { OwnHistoryEntry } from './own_history_entry';
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+export interface LeaveGuard {
+  /** The question "leave and drop the changes?" is shown. */
+  readonly asking: boolean;
+  /** Leave the page: at once when nothing would be lost, else after asking. */
+  requestLeave(): void;
+  /** Leave the page without asking (it is done). */
+  leave(): Promise<void>;
+  /** The answer to the question. */
+  answer(leave: boolean): void;
+}
+
+/**
+ * Asks before a page with unsaved changes is left by its back button, the browser's back
+ * button or the phone's: the page keeps a history entry of its own on top, so that the browser
+ * steps onto the page's own entry instead of leaving it.
+ */
+export function useLeaveGuard(hasChanges: () => boolean): LeaveGuard {
+  const navigator = useKorvanNavigator();
+  const inStack = usePageInStack();
+  const [asking, setAsking] = useState(false);
+  const latest = useRef({ hasChanges, requestLeave: () => {} });
+  const entry = useRef<OwnHistoryEntry | undefined>(undefined);
+
+  const leave = async () => {
+    setAsking(false);
+    await entry.current?.release();
+    navigator.pop();
+  };
+  const requestLeave = () => {
+    if (hasChanges()) setAsking(true);
+    else void leave();
+  };
+
+  useEffect(() => {
+    latest.current = { hasChanges, requestLeave };
+  });
+
+  useEffect(() => {
+    if (!inStack) return;
+    const own = new OwnHistoryEntry(() => {
+      // The browser already stepped back off the page's entry.
+      if (latest.current.hasChanges()) setAsking(true);
+      else navigator.pop();
+    });
+    entry.current = own;
+    own.push();
+    const onBackButton = (event: Event) =>
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(100, () =>
+        latest.current.requestLeave(),
+      );
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      document.removeEventListener('ionBackButton', onBackButton);
+      own.dispose();
+      if (entry.current === own) entry.current = undefined;
+    };
+  }, [inStack, navigator]);
+
+  return {
+    asking,
+    requestLeave,
+    leave,
+    answer: (yes) => {
+      if (yes) {
+        void leave();
+        return;
+      }
+      setAsking(false);
+      // Stepped off by the browser's back button: the page's entry goes back on top.
+      entry.current?.push();
+    },
+  };
+}

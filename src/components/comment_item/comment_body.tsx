@@ -1,0 +1,54 @@
+import { GlobalBloc } from '../../global_state';
+import { useBlocState, useScoped } from '../../platform/bloc';
+import { LemmyCommentSortType, type LemmyComment } from '../../repo/lemmy/models';
+import { LazyMarkdownBody } from '../post_item/lazy_markdown_body';
+import type { CommentItemBloc } from './bloc/comment_item_bloc';
+import { LoadChildrenRequested } from './bloc/comment_item_event';
+import { CommentActions } from './comment_actions';
+import { CommentHeader } from './comment_header';
+import { LoadMoreRow } from './load_more_row';
+import styles from './comment_body.module.css';
+
+export interface CommentBodyProps {
+  bloc: CommentItemBloc;
+  /** The comment as shown, votes applied. */
+  comment: LemmyComment;
+  /** Every known comment below it. */
+  childComments: readonly LemmyComment[];
+  loadingChildren: boolean;
+  /** The order its replies are fetched in; "Hot" when none. */
+  sortType?: LemmyCommentSortType;
+  /** Levels below the top of its thread. */
+  depth: number;
+}
+
+/** An unfolded comment: header, text, actions, and a row for replies that did not come along. */
+export function CommentBody({
+  bloc,
+  comment,
+  childComments,
+  loadingChildren,
+  sortType,
+  depth,
+}: CommentBodyProps) {
+  // "YOU" and "Edit Comment": written by the account in use.
+  const mine = useBlocState(useScoped(GlobalBloc), (state) => {
+    const account = state.isLoggedIn() ? state.getSelectedLemmyAccount() : undefined;
+    return account !== undefined && account.id === comment.creatorId;
+  });
+  return (
+    <div className={styles.body}>
+      <CommentHeader comment={comment} mine={mine} />
+      <LazyMarkdownBody data={comment.content} className={styles.content} />
+      <CommentActions bloc={bloc} comment={comment} mine={mine} />
+      {comment.childCount > 0 && childComments.length === 0 && (
+        <LoadMoreRow
+          childCount={comment.childCount}
+          loading={loadingChildren}
+          nested={depth > 0}
+          onLoad={() => bloc.add(new LoadChildrenRequested(sortType ?? LemmyCommentSortType.hot))}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
+import type { MouseEvent } from 'react';
+import { GlobalBloc } from '../../global_state';
+import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../platform/bloc';
+import type { LemmyComment, LemmyCommentSortType } from '../../repo/lemmy/models';
+import { ServerRepo } from '../../repo/server_repo';
+import { CommunityScreenRouter } from '../../router/community_screen_router';
+import { useKorvanNavigator } from '../../router/korvan_navigator';
+import { PostScreenRoute } from '../../router/post_screen_route';
+import { KorvanIconButton } from '../common/korvan_icon_button';
+import { showErrorSnackBar } from '../common/snackbars';
+import { DynamicNavigationBarBloc } from '../navigation_bar/bloc/dynamic_navigation_bar_bloc';
+import { Pages } from '../navigation_bar/pages';
+import { CommentItemBloc } from './bloc/comment_item_bloc';
+import { MinimiseToggled } from './bloc/comment_item_event';
+import { CommentBody } from './comment_body';
+import { FoldedComment } from './folded_comment';
+import { useFoldAnimation } from './use_fold_animation';
+import { useItemGestures } from './use_item_gestures';
+import styles from './comment_card.module.css';
+
+export interface CommentCardProps {
+  comment: LemmyComment;
+  childComments: readonly LemmyComment[];
+  sortType?: LemmyCommentSortType;
+  /** Given by the inbox: the check-circle button calls it. */
+  onReadToggle?: () => void;
+  read?: boolean;
+}
+
+/**
+ * A comment on its own, in a card with its post's title and community; a tap opens the post
+ * (pushed on the home tab, else the router goes to it).
+ */
+export function CommentCard({
+  comment,
+  childComments,
+  sortType,
+  onReadToggle,
+  read = false,
+}: CommentCardProps) {
+  const serverRepo = useScoped(ServerRepo);
+  const globalBloc = useScoped(GlobalBloc);
+  const bar = useScoped(DynamicNavigationBarBloc);
+  const navigator = useKorvanNavigator();
+  const bloc = useOwnedBloc(
+    () => new CommentItemBloc({ comment, children: childComments, serverRepo, globalBloc }),
+  );
+  const shown = useBlocState(bloc, (state) => state.comment);
+  const minimised = useBlocState(bloc, (state) => state.minimised);
+  const loadingChildren = useBlocState(bloc, (state) => state.loadingChildren);
+  const fetched = useBlocState(bloc, (state) => state.children);
+  useBlocListener(
+    bloc,
+    (state) => void showErrorSnackBar(state.error),
+    (_previous, next) => next.error !== undefined,
+  );
+  const { outer, inner, startFrom } = useFoldAnimation(minimised);
+
+  const onHomeTab = () => bar.state.selectedItemIndex === Pages.home;
+  const toggle = () => {
+    if (outer.current) startFrom(outer.current.offsetHeight);
+    bloc.add(new MinimiseToggled());
+  };
+  const openPost = () => {
+    const route = new PostScreenRoute({ postId: comment.postId });
+    if (onHomeTab()) route.push(navigator);
+    else route.go(navigator);
+  };
+  const openCommunity = (event: MouseEvent) => {
+    event.stopPropagation();
+    const route = new CommunityScreenRouter({ communityId: comment.communityId });
+    if (onHomeTab()) route.push(navigator);
+    else route.go(navigator);
+  };
+  const gestures = useItemGestures({
+    onTap: () => (minimised ? toggle() : openPost()),
+    onLongPress: toggle,
+  });
+
+  return (
+    <div ref={outer} className={styles.outer} data-comment-id={comment.id} {...gestures}>
+      <div ref={inner} className={styles.spacing}>
+        <article className={styles.card} aria-label={`Comment by ${shown.creatorName}`}>
+          {minimised ? (
+            <div className={styles.folded}>
+              <FoldedComment comment={shown} onUnfold={toggle} />
+            </div>
+          ) : (
+            <>
+              <div className={styles.top}>
+                <div className={styles.where}>
+                  <div className={`${styles.postTitle} md-title-small`}>{shown.postTitle}</div>
+                  <div className={`${styles.in} md-body-small`}>
+                    In{' '}
+                    <button type="button" className={styles.community} onClick={openCommunity}>
+                      {shown.communityName}
+                    </button>
+                  </div>
+                </div>
+                {onReadToggle && (
+                  <KorvanIconButton
+                    icon={read ? checkmarkCircle : checkmarkCircleOutline}
+                    label={read ? 'Mark as unread' : 'Mark as read'}
+                    aria-pressed={read}
+                    className={read ? styles.read : undefined}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      onReadToggle();
+                    }}
+                  />
+                )}
+              </div>
+              <hr className={styles.divider} />
+              <div className={styles.body}>
+                <CommentBody
+                  bloc={bloc}
+                  comment={shown}
+                  childComments={fetched}
+                  loadingChildren={loadingChildren}
+                  sortType={sortType}
+                  depth={0}
+                />
+              </div>
+            </>
+          )}
+        </article>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import type { MouseEvent } from 'react';
+import type { LemmyComment } from '../../repo/lemmy/models';
+import { useKorvanNavigator } from '../../router/korvan_navigator';
+import { formattedPostedAgo } from '../../utils/time';
+import { CommentBadge } from './comment_badge';
+import styles from './comment_body.module.css';
+
+/** Who wrote the comment (a tap opens their page), how long ago, and the "OP" and "YOU" tags. */
+export function CommentHeader({ comment, mine }: { comment: LemmyComment; mine: boolean }) {
+  const navigator = useKorvanNavigator();
+  const openCreator = (event: MouseEvent) => {
+    event.stopPropagation();
+    navigator.push(`/home/person?id=${comment.creatorId}`);
+  };
+  return (
+    <div className={styles.header}>
+      <button type="button" className={`${styles.creator} md-label-large`} onClick={openCreator}>
+        {comment.creatorName}
+      </button>
+      <time className={`${styles.age} md-label-medium`} dateTime={comment.published.toISOString()}>
+        {formattedPostedAgo(comment.published)}
+      </time>
+      {comment.postCreatorId === comment.creatorId && <CommentBadge kind="op" />}
+      {mine && <CommentBadge kind="you" />}
+    </div>
+  );
+}

@@ -1,0 +1,303 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpClientError } from '../../platform/http';
+import { LemmyCommentSortType, LemmyVoteType, type LemmyComment } from '../../repo/lemmy/models';
+import { testAccount } from '../../repo/server_repo_testing';
+import { flushPromises } from '../../testing/deferred';
+import { RecordingNoticeHost } from '../common/recording_notice_host';
+import { controlCalls, testComment } from '../content_scroll_view/bloc/testing/lemmy_records';
+import { GoneToNewMainPage } from '../navigation_bar/bloc/dynamic_navigation_bar_event';
+import { Pages } from '../navigation_bar/pages';
+import { CommentItem } from './comment_item';
+import { CommentItemDisplayMode } from './comment_item_display_mode';
+import { longPressMs } from './use_item_gestures';
+import { commentTestWorld, type CommentTestWorld } from './testing/comment_test_app';
+
+setupIonicReact({ mode: 'md' });
+
+let world: CommentTestWorld;
+let notices: RecordingNoticeHost;
+let restoreNotices: () => void;
+
+beforeEach(() => {
+  world = commentTestWorld();
+  ({ host: notices, restore: restoreNotices } = RecordingNoticeHost.install());
+});
+afterEach(() => {
+  restoreNotices();
+  vi.useRealTimers();
+});
+
+const me = testAccount.id;
+const author = 77;
+const someone = 55;
+
+const comment = (id: number, path: number[] = [], changes: Partial<LemmyComment> = {}) =>
+  testComment(id, path, {
+    creatorId: someone,
+    postCreatorId: author,
+    postId: 9,
+    childCount: 0,
+    ...changes,
+  });
+
+function showTree(top: LemmyComment, children: LemmyComment[] = []) {
+  return render(
+    world.wrap(
+      <CommentItem
+        comment={top}
+        childComments={children}
+        sortType={LemmyCommentSortType.top}
+        isTopOfThread
+        displayMode={CommentItemDisplayMode.tree}
+      />,
+    ),
+  );
+}
+
+const rowOf = (id: number) => document.querySelector<HTMLElement>(`[data-comment-id="${id}"]`);
+const shownIds = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-comment-id]')].map((e) => [
+    Number(e.dataset['commentId']),
+    Number(e.dataset['depth']),
+  ]);
+
+async function menuEntries(row: HTMLElement): Promise<string[]> {
+  await userEvent.click(within(row).getByRole('button', { name: 'Comment actions' }));
+  const menu = await screen.findByRole('menu', { name: 'Comment actions' });
+  return within(menu)
+    .getAllByRole('menuitem')
+    .map((e) => e.textContent ?? '');
+}
+
+describe('CommentItem header', () => {
+  it.each([
+    ['by the post author', { creatorId: author }, true, false, true],
+    ['by the user', { creatorId: me }, true, true, false],
+    ['by the user, who is the author too', { creatorId: me, postCreatorId: me }, true, true, true],
+    ['by someone else', {}, true, false, false],
+    ['by the user, seen logged out', { creatorId: me }, false, false, false],
+  ])('a comment %s: "YOU" %#', (_, changes, loggedIn, you, op) => {
+    world = commentTestWorld({ loggedIn });
+    showTree(comment(1, [], changes));
+    const row = rowOf(1)!;
+    expect(within(row).queryByText('YOU') !== null).toBe(you);
+    expect(within(row).queryByText('OP') !== null).toBe(op);
+  });
+
+  it('the author name opens the author page', async () => {
+    showTree(comment(1));
+    const row = rowOf(1)!;
+    const name = within(row).getAllByRole('button')[0]!;
+    await userEvent.click(name);
+    expect(world.navigator.navigations).toEqual([
+      { kind: 'push', location: `/home/person?id=${someone}`, extra: undefined },
+    ]);
+  });
+});
+
+describe('CommentItem menu', () => {
+  it.each([
+    ['own comment, logged in', me, true, ['Go to user', 'View raw', 'Edit Comment']],
+    ["someone else's comment", someone, true, ['Go to user', 'View raw']],
+    ['own comment, logged out', me, false, ['Go to user', 'View raw']],
+  ])('%s', async (_, creatorId, loggedIn, entries) => {
+    world = commentTestWorld({ loggedIn });
+    showTree(comment(1, [], { creatorId }));
+    expect(await menuEntries(rowOf(1)!)).toEqual(entries);
+  });
+
+  it('"Go to user" opens the author page', async () => {
+    showTree(comment(1));
+    await menuEntries(rowOf(1)!);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Go to user' }));
+    await waitFor(() =>
+      expect(world.navigator.navigations.at(-1)?.location).toBe(`/home/person?id=${someone}`),
+    );
+  });
+});
+
+describe('CommentItem votes', () => {
+  it('shows a vote at once as pressed and puts it back when the server refuses it', async () => {
+    const voteComment = controlCalls(world.serverRepo.lemmyRepo, 'voteComment');
+    showTree(comment(1, [], { upVotes: 4, downVotes: 1, myVote: LemmyVoteType.none }));
+    const row = within(rowOf(1)!);
+    const up = row.getByRole('button', { name: 'Upvote' });
+    expect(up).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(up);
+    expect(up).toHaveAttribute('aria-pressed', 'true');
+    expect(row.getByLabelText('5 upvotes')).toBeTruthy();
+    expect(voteComment[0]?.args).toEqual([1, LemmyVoteType.upVote]);
+
+    const refused = new HttpClientError('POST /comment/like: status 400', {
+      status: 400,
+      body: { error: 'couldnt_like_comment' },
+    });
+    await act(async () => {
+      voteComment[0]?.answer.reject(refused);
+      await flushPromises();
+    });
+    expect(up).toHaveAttribute('aria-pressed', 'false');
+    expect(row.getByLabelText('4 upvotes')).toBeTruthy();
+    expect(notices.notices.map((n) => n.kind)).toEqual(['error']);
+  });
+});
+
+describe('CommentItem replies', () => {
+  it('nests the known replies by depth, in list order', () => {
+    showTree(comment(1), [comment(3, [1, 2]), comment(2, [1]), comment(4, [1])]);
+    expect(shownIds()).toEqual([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+      [4, 1],
+    ]);
+  });
+
+  it('offers the replies that did not come along, and nests them once fetched', async () => {
+    const getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments');
+    showTree(comment(1, [], { childCount: 3 }));
+    const load = screen.getByRole('button', { name: 'Load 3 more' });
+    await userEvent.click(load);
+    expect(screen.getByRole('button', { name: 'Loading...' })).toBeTruthy();
+    expect(getComments[0]?.args).toEqual([9, LemmyCommentSortType.top, { page: 1, parentId: 1 }]);
+    await act(async () => {
+      getComments[0]?.answer.resolve([comment(1), comment(5, [1]), comment(6, [1, 5])]);
+      await flushPromises();
+    });
+    expect(shownIds()).toEqual([
+      [1, 0],
+      [5, 1],
+      [6, 2],
+    ]);
+    expect(screen.queryByRole('button', { name: /Load \d+ more|Loading/ })).toBeNull();
+  });
+
+  it('a comment with some of its replies shows those and no load-more row', () => {
+    showTree(comment(1, [], { childCount: 5 }), [comment(2, [1])]);
+    expect(screen.queryByRole('button', { name: /Load \d+ more/ })).toBeNull();
+  });
+
+  it('a reply whose replies are missing has its own load-more row, with the nesting line', () => {
+    showTree(comment(1, [], { childCount: 1 }), [comment(2, [1], { childCount: 2 })]);
+    const load = within(rowOf(2)!).getByRole('button', { name: 'Load 2 more' });
+    expect(load.className).toMatch(/loadMoreNested/);
+  });
+});
+
+describe('CommentItem folding', () => {
+  it('a long press folds the comment to one line with its replies, a tap unfolds it', async () => {
+    vi.useFakeTimers();
+    showTree(comment(1, [], { content: 'First line\n\nsecond paragraph' }), [comment(2, [1])]);
+    const row = rowOf(1)!;
+    fireEvent.pointerDown(row, { isPrimary: true, button: 0, clientX: 10, clientY: 10 });
+    await act(async () => {
+      vi.advanceTimersByTime(longPressMs);
+    });
+    fireEvent.pointerUp(row);
+    fireEvent.click(row);
+    const folded = within(rowOf(1)!).getByTestId('folded-comment');
+    expect(folded).toHaveTextContent('First line second paragraph');
+    expect(rowOf(2)).toBeNull();
+    expect(within(rowOf(1)!).queryByRole('button', { name: 'Upvote' })).toBeNull();
+
+    fireEvent.click(folded);
+    expect(rowOf(2)).not.toBeNull();
+    expect(within(rowOf(1)!).getByRole('button', { name: 'Upvote' })).toBeTruthy();
+  });
+
+  it('a press that moves (a scroll) is no long press; a tap on an unfolded tree comment does nothing', async () => {
+    vi.useFakeTimers();
+    showTree(comment(1), [comment(2, [1])]);
+    const row = rowOf(1)!;
+    fireEvent.pointerDown(row, { isPrimary: true, button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(row, { clientX: 10, clientY: 60 });
+    await act(async () => {
+      vi.advanceTimersByTime(longPressMs * 2);
+    });
+    fireEvent.click(row);
+    expect(within(rowOf(1)!).queryByTestId('folded-comment')).toBeNull();
+    expect(world.navigator.navigations).toEqual([]);
+  });
+
+  it('a right click folds, and so does a long press again once unfolded', () => {
+    showTree(comment(1), [comment(2, [1])]);
+    fireEvent.contextMenu(rowOf(1)!);
+    expect(rowOf(2)).toBeNull();
+    fireEvent.contextMenu(rowOf(1)!);
+    expect(rowOf(2)).not.toBeNull();
+  });
+});
+
+describe('CommentItem single mode', () => {
+  function showSingle(
+    props: { onReadToggle?: () => void; read?: boolean } = {},
+    changes: Partial<LemmyComment> = {},
+  ) {
+    render(
+      world.wrap(
+        <CommentItem
+          comment={comment(1, [], {
+            postTitle: 'A post about rivers',
+            communityName: 'nature',
+            communityId: 31,
+            ...changes,
+          })}
+          isTopOfThread
+          displayMode={CommentItemDisplayMode.single}
+          {...props}
+        />,
+      ),
+    );
+    return rowOf(1)!;
+  }
+
+  it('shows the post title and "In" its community, and no read toggle unless given one', () => {
+    const card = showSingle();
+    expect(within(card).getByText('A post about rivers')).toBeTruthy();
+    expect(card).toHaveTextContent(/In nature/);
+    expect(within(card).queryByRole('button', { name: /Mark as/ })).toBeNull();
+  });
+
+  it.each([
+    ['the home tab', Pages.home, 'push'],
+    ['another tab', Pages.inbox, 'go'],
+  ])('a tap with %s selected opens the post (%s)', async (_, tab, kind) => {
+    world.bar.add(new GoneToNewMainPage(tab));
+    const card = showSingle();
+    fireEvent.click(within(card).getByText('A post about rivers'));
+    expect(world.navigator.navigations).toEqual([
+      expect.objectContaining({ kind, location: '/home/post?postId=9' }),
+    ]);
+    world.navigator.navigations.length = 0;
+    fireEvent.click(within(card).getByRole('button', { name: 'nature' }));
+    expect(world.navigator.navigations).toEqual([
+      expect.objectContaining({ kind, location: '/home/communityScreen?communityId=31' }),
+    ]);
+  });
+
+  it('a folded card unfolds on a tap instead of opening the post', () => {
+    const card = showSingle();
+    fireEvent.contextMenu(card);
+    expect(within(rowOf(1)!).getByTestId('folded-comment')).toBeTruthy();
+    expect(within(rowOf(1)!).queryByText('A post about rivers')).toBeNull();
+    fireEvent.click(rowOf(1)!);
+    expect(within(rowOf(1)!).getByText('A post about rivers')).toBeTruthy();
+    expect(world.navigator.navigations).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Mark as unread'],
+    [false, 'Mark as read'],
+  ])('the read toggle (read: %s) shows its state and calls its action', async (read, name) => {
+    const onReadToggle = vi.fn();
+    const card = showSingle({ onReadToggle, read });
+    const toggle = within(card).getByRole('button', { name });
+    expect(toggle).toHaveAttribute('aria-pressed', String(read));
+    await userEvent.click(toggle);
+    expect(onReadToggle).toHaveBeenCalledOnce();
+    expect(world.navigator.navigations).toEqual([]);
+  });
+});

@@ -1,0 +1,100 @@
+import { memo, type CSSProperties } from 'react';
+import { useBlocState } from '../../platform/bloc';
+import type { LemmyCommentSortType } from '../../repo/lemmy/models';
+import { MinimiseToggled } from './bloc/comment_item_event';
+import { CommentBody } from './comment_body';
+import type { ThreadRow } from './comment_thread_model';
+import { FoldedComment } from './folded_comment';
+import { useFoldAnimation } from './use_fold_animation';
+import { useItemGestures } from './use_item_gestures';
+import styles from './comment_row.module.css';
+
+export interface CommentRowProps {
+  row: ThreadRow;
+  /** The order replies are fetched in. */
+  sortType?: LemmyCommentSortType;
+}
+
+/** Marks the element holding a list of thread rows, where a folding row finds its replies. */
+export const threadRowsAttribute = 'data-thread-rows';
+
+/**
+ * One comment of a thread as a row: a nesting line and 8 pixels of indentation per level of
+ * depth, the comment folded to one line or unfolded, and the thread's divider on its last row.
+ * A long press folds or unfolds it, a tap unfolds it.
+ */
+export const CommentRow = memo(function CommentRow({ row, sortType }: CommentRowProps) {
+  const { bloc, depth, children } = row;
+  const [comment, minimised, loadingChildren] = useBlocState(
+    bloc,
+    (state) => [state.comment, state.minimised, state.loadingChildren] as const,
+  );
+  const { outer, inner, startFrom } = useFoldAnimation(minimised);
+
+  const toggle = () => {
+    const box = outer.current;
+    if (box) startFrom(minimised ? box.offsetHeight : foldingHeight(box, row));
+    bloc.add(new MinimiseToggled());
+  };
+  const gestures = useItemGestures({
+    onTap: () => {
+      if (minimised) toggle();
+    },
+    onLongPress: toggle,
+  });
+
+  return (
+    <div
+      ref={outer}
+      className={styles.row}
+      data-thread-row=""
+      data-comment-id={comment.id}
+      data-depth={depth}
+      {...gestures}
+    >
+      <div ref={inner}>
+        <article
+          className={styles.inner}
+          style={{ '--depth': depth } as CSSProperties}
+          aria-label={`Comment by ${comment.creatorName}`}
+        >
+          {depth > 0 && <span className={styles.lines} aria-hidden="true" />}
+          <div className={styles.content}>
+            {minimised ? (
+              <FoldedComment comment={comment} onUnfold={toggle} />
+            ) : (
+              <CommentBody
+                bloc={bloc}
+                comment={comment}
+                childComments={children}
+                loadingChildren={loadingChildren}
+                sortType={sortType}
+                depth={depth}
+              />
+            )}
+          </div>
+        </article>
+        {row.endsThread && <hr className={styles.divider} />}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The height a row starts folding from: its own and its replies' rows as far as they are on
+ * screen, since they go with it. The rows of a list are in the page in list order.
+ */
+function foldingHeight(box: HTMLElement, row: ThreadRow): number {
+  const top = box.getBoundingClientRect().top;
+  let bottom = box.getBoundingClientRect().bottom;
+  const list = box.closest(`[${threadRowsAttribute}]`);
+  if (list && row.subtreeRows > 0) {
+    const rows = [...list.querySelectorAll<HTMLElement>('[data-thread-row]')];
+    const at = rows.indexOf(box);
+    for (const below of rows.slice(at + 1, at + 1 + row.subtreeRows)) {
+      bottom = Math.max(bottom, below.getBoundingClientRect().bottom);
+    }
+  }
+  const viewportBottom = window.innerHeight || bottom;
+  return Math.max(box.offsetHeight, Math.min(bottom, Math.max(viewportBottom, top)) - top);
+}

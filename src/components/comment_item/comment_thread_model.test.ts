@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { controlCalls, testComment } from '../content_scroll_view/bloc/testing/lemmy_records';
+import { HttpClientError } from '../../platform/http';
+import { LemmyCommentSortType, type LemmyComment } from '../../repo/lemmy/models';
+import { fakeServerRepo, type FakeServer } from '../../repo/server_repo_testing';
+import { flushPromises } from '../../testing/deferred';
+import { organiseCommentsWithChildren } from '../../utils/comments';
+import { LoadChildrenRequested, MinimiseToggled, UpvotePressed } from './bloc/comment_item_event';
+import { CommentThreadModel, type ThreadRow } from './comment_thread_model';
+
+let server: FakeServer;
+let model: CommentThreadModel;
+const errors: unknown[] = [];
+
+beforeEach(() => {
+  server = fakeServerRepo();
+  errors.length = 0;
+  model = new CommentThreadModel({
+    serverRepo: server.serverRepo,
+    globalBloc: server.globalBloc,
+    onError: (error) => errors.push(error),
+  });
+});
+afterEach(() => model.close());
+
+const rowsOf = (comments: readonly LemmyComment[]) =>
+  model.rows(organiseCommentsWithChildren(0, comments), comments);
+const outline = (rows: readonly ThreadRow[]) =>
+  rows.map((r) => `${'.'.repeat(r.depth)}${r.comment.id}${r.endsThread ? ' |' : ''}`);
+
+// 1 ── 2 ── 3      5 (orphan: its parent 4 is not loaded)
+//  └── 6           7
+const a = [
+  testComment(1),
+  testComment(3, [1, 2]),
+  testComment(2, [1]),
+  testComment(5, [4]),
+  testComment(6, [1]),
+  testComment(7),
+];
+
+describe('CommentThreadModel rows', () => {
+  it('lists each thread top to bottom, replies in list order, orphans left out', () => {
+    const rows = rowsOf(a);
+    expect(outline(rows)).toEqual(['1', '.2', '..3', '.6 |', '7 |']);
+    expect(rows.map((r) => r.isTopOfThread)).toEqual([true, false, false, false, true]);
+    expect(rows[0]?.subtreeRows).toBe(3);
+    expect(rows[1]?.subtreeRows).toBe(1);
+    // Every known comment below it, in list order; the reply listed before its parent too.
+    expect(rows[0]?.children.map((c) => c.id)).toEqual([3, 2, 6]);
+    expect(rows[1]?.children.map((c) => c.id)).toEqual([3]);
+  });
+
+  it('gives each comment one container, made with its children, found again for an equal record', () => {
+    const first = rowsOf(a);
+    expect(first[0]?.bloc.state.children.map((c) => c.id)).toEqual([3, 2, 6]);
+    const again = rowsOf(a.map((c) => testComment(c.id, c.path)));
+    expect(again.map((r) => r.bloc)).toEqual(first.map((r) => r.bloc));
+    expect(new Set(again.map((r) => r.key)).size).toBe(again.length);
+  });
+
+  it('shows a comment delivered twice once, where it first appears', () => {
+    const rows = rowsOf([...a, testComment(7), testComment(2, [1], { upVotes: 99 })]);
+    expect(outline(rows)).toEqual(['1', '.2', '..3', '.6 |', '7 |']);
+    expect(rows[1]?.comment.upVotes).not.toBe(99);
+  });
+
+  it('a changed record (a refresh brought new counts) gets a fresh container', () => {
+    const first = rowsOf(a);
+    const refreshed = a.map((c) => (c.id === 2 ? testComment(2, [1], { upVotes: 99 }) : c));
+    const rows = rowsOf(refreshed);
+    expect(rows[1]?.bloc).not.toBe(first[1]?.bloc);
+    expect(rows[1]?.bloc.state.comment.upVotes).toBe(99);
+    expect(rows[0]?.bloc).toBe(first[0]?.bloc);
+  });
+
+  it('a folded comment hides its replies until unfolded, and every change is heard', async () => {
+    const heard = vi.fn();
+    model.subscribe(heard);
+    const top = rowsOf(a)[0]!.bloc;
+    top.add(new MinimiseToggled());
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(outline(rowsOf(a))).toEqual(['1 |', '7 |']);
+    top.add(new MinimiseToggled());
+    expect(outline(rowsOf(a))).toEqual(['1', '.2', '..3', '.6 |', '7 |']);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the thread as further pages bring replies, until the comment fetched its own', async () => {
+    const lonely = [testComment(10, [], { childCount: 2 })];
+    expect(rowsOf(lonely)[0]?.children).toEqual([]);
+    const more = [...lonely, testComment(11, [10])];
+    expect(outline(rowsOf(more))).toEqual(['10', '.11 |']);
+
+    const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+    const bloc = rowsOf(more)[0]!.bloc;
+    bloc.add(new LoadChildrenRequested(LemmyCommentSortType.top));
+    // The answer holds the comment itself, as servers send it, and replies two levels deep.
+    getComments[0]?.answer.resolve([
+      testComment(10),
+      testComment(12, [10]),
+      testComment(13, [10, 12]),
+    ]);
+    await flushPromises();
+    const rows = rowsOf([...more, testComment(14, [10])]);
+    expect(outline(rows)).toEqual(['10', '.12', '..13 |']);
+    expect(rows[1]?.children.map((c) => c.id)).toEqual([13]);
+  });
+
+  it('reports every container failure, also of a comment whose row is not drawn', async () => {
+    const voteComment = controlCalls(server.serverRepo.lemmyRepo, 'voteComment');
+    const refused = new HttpClientError('refused', { status: 400, body: {} });
+    rowsOf(a)[2]!.bloc.add(new UpvotePressed());
+    voteComment[0]?.answer.reject(refused);
+    await flushPromises();
+    expect(errors).toEqual([refused]);
+  });
+
+  it('closes every container with the model', async () => {
+    const blocs = rowsOf(a).map((r) => r.bloc);
+    model.close();
+    await flushPromises();
+    expect(blocs.every((b) => b.isClosed)).toBe(true);
+  });
+
+  it('stays linear: 5,000 comments in long chains take no time worth noticing', () => {
+    const many: LemmyComment[] = [];
+    for (let t = 0; t < 500; t++) {
+      const path: number[] = [];
+      for (let d = 0; d < 10; d++) {
+        const id = t * 10 + d + 1;
+        many.push(testComment(id, [...path]));
+        path.push(id);
+      }
+    }
+    const start = performance.now();
+    const rows = rowsOf(many);
+    expect(rows).toHaveLength(5000);
+    expect(performance.now() - start).toBeLessThan(500);
+  });
+});

@@ -1,0 +1,194 @@
+import type { GlobalBloc } from '../../global_state';
+import type { LemmyComment } from '../../repo/lemmy/models';
+import type { ServerRepo } from '../../repo/server_repo';
+import type { CommentWithChildren } from '../../utils/comments';
+import { KeyedBlocCache } from '../content_scroll_view/keyed_bloc_cache';
+import { CommentItemBloc } from './bloc/comment_item_bloc';
+import type { CommentItemState } from './bloc/comment_item_state';
+import { threadIndexOf, type ThreadIndex } from './thread_index';
+
+/** One comment of a thread as a row of a flat list. */
+export interface ThreadRow {
+  /** Unique among the rows, stable while the comment's container lives. */
+  readonly key: string;
+  /** The comment as delivered; the container shows it with the user's votes applied. */
+  readonly comment: LemmyComment;
+  readonly bloc: CommentItemBloc;
+  /** Levels below the top of the thread: one more nesting line and indentation step each. */
+  readonly depth: number;
+  /** Every known comment below it: from the thread, or what it fetched itself. */
+  readonly children: readonly LemmyComment[];
+  readonly isTopOfThread: boolean;
+  /** The last row of a thread whose top is shown: the thread's divider goes below it. */
+  readonly endsThread: boolean;
+  /** How many of the rows that follow belong below it. */
+  readonly subtreeRows: number;
+}
+
+export interface CommentThreadModelOptions {
+  readonly serverRepo: ServerRepo;
+  readonly globalBloc: GlobalBloc;
+  /** Called with every failure a container reports, also while its row is off screen. */
+  readonly onError?: (error: unknown) => void;
+}
+
+const none: readonly LemmyComment[] = Object.freeze([]);
+
+/**
+ * The comment items of a list of threads, drawn as flat rows: each comment keeps its own
+ * container (found by its record, bucketed by id) for as long as the list lives, so folding,
+ * votes and fetched replies survive scrolling. Rows are made again, in time linear in the
+ * comments' path lengths, whenever a container folds, unfolds or fetches replies.
+ */
+export class CommentThreadModel {
+  private readonly cache = new KeyedBlocCache<LemmyComment, CommentItemBloc>((c) => c.id);
+  /** The children each container was created with: anything else it holds, it fetched. */
+  private readonly createdWith = new WeakMap<CommentItemBloc, readonly LemmyComment[]>();
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+  /** The rows made last time, by key: an unchanged row is handed out again, as the same object. */
+  private previous = new Map<string, ThreadRow>();
+  private readonly stops: (() => void)[] = [];
+  private closed = false;
+
+  constructor(private readonly options: CommentThreadModelOptions) {}
+
+  /** Hears of every change that changes the rows (a fold, an unfold, fetched replies). */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Counts the changes heard so far: rows made before a change are out of date. */
+  get version(): number {
+    return this.changes;
+  }
+
+  /** The container of a comment, if it has one yet. */
+  blocOf(comment: LemmyComment): CommentItemBloc | undefined {
+    return this.cache.get(comment);
+  }
+
+  /**
+   * The rows of the threads, top to bottom: each top comment, then, unless it is folded, its
+   * replies in list order, each followed by its own. `source` is the flat list the threads come
+   * from; a comment id is shown once, where it first appears.
+   */
+  rows(
+    threads: Iterable<CommentWithChildren>,
+    source: readonly LemmyComment[],
+    options: { readonly topOfThread?: boolean } = {},
+  ): ThreadRow[] {
+    const topOfThread = options.topOfThread ?? true;
+    const rows: ThreadRow[] = [];
+    const shown = new Set<number>();
+    const index = threadIndexOf(source);
+    for (const { comment, children } of threads) {
+      const first = rows.length;
+      this.visit(comment, children, index, 0, topOfThread, rows, shown);
+      const last = rows[rows.length - 1];
+      if (topOfThread && rows.length > first && last) {
+        rows[rows.length - 1] = { ...last, endsThread: true };
+      }
+    }
+    const previous = this.previous;
+    this.previous = new Map();
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as ThreadRow;
+      const before = previous.get(row.key);
+      const kept = before !== undefined && sameRow(before, row) ? before : row;
+      rows[i] = kept;
+      this.previous.set(row.key, kept);
+    }
+    return rows;
+  }
+
+  /** Closes every container; the model is not used again. */
+  close(): void {
+    this.closed = true;
+    for (const stop of this.stops.splice(0)) stop();
+    this.listeners.clear();
+    this.cache.closeAll();
+  }
+
+  private visit(
+    comment: LemmyComment,
+    inherited: readonly LemmyComment[],
+    index: ThreadIndex,
+    depth: number,
+    isTopOfThread: boolean,
+    rows: ThreadRow[],
+    shown: Set<number>,
+  ): void {
+    // A comment delivered twice (on two pages, perhaps changed in between) is shown once,
+    // where it first appears.
+    if (shown.has(comment.id)) return;
+    shown.add(comment.id);
+    const bloc = this.cache.obtain(comment, () => this.create(comment, inherited));
+    const state = bloc.state;
+    const fetched = state.children !== this.createdWith.get(bloc);
+    const children = fetched ? state.children : inherited;
+    const own = fetched ? threadIndexOf(state.children) : index;
+    const at = rows.length;
+    const key = this.cache.itemKey(comment, () => bloc);
+    const row: ThreadRow = {
+      key,
+      comment,
+      bloc,
+      depth,
+      children,
+      isTopOfThread,
+      endsThread: false,
+      subtreeRows: 0,
+    };
+    rows.push(row);
+    if (state.minimised) return;
+    const level = comment.path.length + 1;
+    for (const reply of own.replies.get(comment.id) ?? none) {
+      if (reply.path.length !== level) continue;
+      const below = own.descendants.get(reply.id) ?? none;
+      this.visit(reply, below, own, depth + 1, false, rows, shown);
+    }
+    const subtreeRows = rows.length - at - 1;
+    if (subtreeRows > 0) rows[at] = { ...row, subtreeRows };
+  }
+
+  private create(comment: LemmyComment, children: readonly LemmyComment[]): CommentItemBloc {
+    const bloc = new CommentItemBloc({
+      comment,
+      children,
+      serverRepo: this.options.serverRepo,
+      globalBloc: this.options.globalBloc,
+    });
+    this.createdWith.set(bloc, children);
+    if (!this.closed) this.stops.push(bloc.subscribe(this.watch(bloc)));
+    return bloc;
+  }
+
+  private watch(bloc: CommentItemBloc): (state: CommentItemState) => void {
+    let previous = bloc.state;
+    return (state) => {
+      const before = previous;
+      previous = state;
+      if (state.error !== undefined) this.options.onError?.(state.error);
+      if (state.minimised !== before.minimised || state.children !== before.children) {
+        this.changes++;
+        for (const listener of [...this.listeners]) listener();
+      }
+    };
+  }
+}
+
+function sameRow(a: ThreadRow, b: ThreadRow): boolean {
+  return (
+    a.bloc === b.bloc &&
+    a.comment === b.comment &&
+    a.depth === b.depth &&
+    a.children === b.children &&
+    a.isTopOfThread === b.isTopOfThread &&
+    a.endsThread === b.endsThread &&
+    a.subtreeRows === b.subtreeRows
+  );
+}

@@ -1,0 +1,23 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import type { LemmyComment } from '../../repo/lemmy/models';
+import type { CommentWithChildren } from '../../utils/comments';
+import type { CommentThreadModel, ThreadRow } from './comment_thread_model';
+
+/** The rows of the threads, made again when the source changes or a comment folds or fetches. */
+export function useThreadRows(
+  model: CommentThreadModel,
+  threads: Iterable<CommentWithChildren> | undefined,
+  source: readonly LemmyComment[] | undefined,
+  options: { readonly topOfThread?: boolean } = {},
+): readonly ThreadRow[] {
+  const version = useSyncExternalStore(model.subscribe, () => model.version);
+  const topOfThread = options.topOfThread ?? true;
+  return useMemo(
+    () => (threads && source ? model.rows(threads, source, { topOfThread }) : noRows),
+    // The version stands for the containers' folding and fetched replies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, threads, source, topOfThread, version],
+  );
+}
+
+const noRows: readonly ThreadRow[] = Object.freeze([]);

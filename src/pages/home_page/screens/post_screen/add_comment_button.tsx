@@ -1,0 +1,28 @@
+import { addOutline } from 'ionicons/icons';
+import { KorvanIconButton } from '../../../../components/common/korvan_icon_button';
+import { showInfoSnackBar } from '../../../../components/common/snackbars';
+import { useDialogContext } from '../../../../components/comment_composer/dialog_context';
+import { openCreateCommentDialog } from '../../../../components/comment_composer/open_create_comment_dialog';
+import { GlobalBloc } from '../../../../global_state';
+import { useBlocState, useScoped } from '../../../../platform/bloc';
+
+/** Writes a top-level comment on the post; shown only while an account is logged in. */
+export function AddCommentButton({ postId }: { postId: number }) {
+  const context = useDialogContext();
+  const isLoggedIn = useBlocState(useScoped(GlobalBloc), (state) => state.isLoggedIn());
+  if (!isLoggedIn) return null;
+  return (
+    <KorvanIconButton
+      compact
+      icon={addOutline}
+      label="Add comment"
+      onClick={() =>
+        void openCreateCommentDialog(context, {
+          postId,
+          // The comments are not reloaded: the new one shows after a refresh.
+          onSuccess: () => void showInfoSnackBar('Comment successfully posted'),
+        })
+      }
+    />
+  );
+}

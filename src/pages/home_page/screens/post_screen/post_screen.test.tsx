@@ -1,0 +1,178 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  commentTestWorld,
+  type CommentTestWorld,
+} from '../../../../components/comment_item/testing/comment_test_app';
+import { RecordingNoticeHost } from '../../../../components/common/recording_notice_host';
+import {
+  controlCalls,
+  testComment,
+  testPost,
+  type ControlledCall,
+} from '../../../../components/content_scroll_view/bloc/testing/lemmy_records';
+import { LemmyCommentSortType, type LemmyComment } from '../../../../repo/lemmy/models';
+import { flushPromises } from '../../../../testing/deferred';
+import { PostScreen } from './post_screen';
+
+setupIonicReact({ mode: 'md' });
+
+/** Every observed element reports a phone screen's size, so the list has room to draw rows. */
+class ScreenSizedResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const entry = { target, contentRect: { width: 412, height: 800 } };
+    queueMicrotask(() =>
+      this.callback([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver),
+    );
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+let world: CommentTestWorld;
+let notices: RecordingNoticeHost;
+let restoreNotices: () => void;
+type GetComments = ControlledCall<unknown[], LemmyComment[]>;
+let getComments: GetComments[];
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', ScreenSizedResizeObserver);
+  world = commentTestWorld();
+  ({ host: notices, restore: restoreNotices } = RecordingNoticeHost.install());
+  getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments') as GetComments[];
+  vi.spyOn(world.serverRepo.lemmyRepo, 'getSiteMetadata').mockRejectedValue(new Error('no'));
+});
+afterEach(() => {
+  restoreNotices();
+  vi.unstubAllGlobals();
+});
+
+const comment = (id: number, path: number[] = []) =>
+  testComment(id, path, { postId: 9, childCount: 0 });
+const page = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => comment(from + i));
+
+async function answer(call: number, comments: LemmyComment[] | Error) {
+  await act(async () => {
+    const pending = getComments[call]!.answer;
+    if (comments instanceof Error) pending.reject(comments);
+    else pending.resolve(comments);
+    await flushPromises();
+    // The scroll element arrives asynchronously from the content element.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const footer = () => screen.getByTestId('post-screen-footer');
+const shownIds = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-comment-id]')].map((e) =>
+    Number(e.dataset['commentId']),
+  );
+
+async function scrollElement(): Promise<HTMLElement> {
+  const content = screen.getByTestId('post-screen') as HTMLIonContentElement;
+  return content.getScrollElement();
+}
+
+/** Puts the list at `top` of a list `height` high in a 800 high screen, and says it scrolled. */
+async function scrollTo(top: number, height: number) {
+  const element = await scrollElement();
+  Object.defineProperty(element, 'scrollHeight', { value: height, configurable: true });
+  Object.defineProperty(element, 'clientHeight', { value: 800, configurable: true });
+  element.scrollTop = top;
+  await act(async () => {
+    element.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+  });
+}
+
+function showScreen() {
+  render(world.wrap(<PostScreen post={testPost(9)} />));
+}
+
+describe('PostScreen', () => {
+  it('asks for page 1 of the post sorted "Hot" and shows a spinner until it is there', async () => {
+    showScreen();
+    expect(getComments[0]?.args).toEqual([9, LemmyCommentSortType.hot, { page: 1 }]);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await answer(0, [comment(1), comment(3, [1, 2]), comment(2, [1]), comment(4)]);
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    // Threads in the server's order, each reply below its parent.
+    expect(shownIds()).toEqual([1, 2, 3, 4]);
+    expect(footer()).toHaveTextContent('');
+  });
+
+  it('a failed first load offers "Retry", which starts over', async () => {
+    showScreen();
+    await answer(0, new Error('The server could not be reached'));
+    const failure = screen.getByTestId('post-screen-failure');
+    expect(failure).toHaveTextContent('The server could not be reached');
+    expect(notices.notices.map((n) => n.kind)).toEqual(['error']);
+    await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(getComments).toHaveLength(2);
+    await answer(1, [comment(1)]);
+    expect(shownIds()).toEqual([1]);
+  });
+
+  it('asks for the next page only at the very end of the list and while no load is under way', async () => {
+    showScreen();
+    await answer(0, page(1, 50));
+    await scrollTo(3000 - 800 - 2, 3000);
+    expect(getComments).toHaveLength(1);
+    await scrollTo(3000 - 800, 3000);
+    expect(getComments).toHaveLength(2);
+    expect(getComments[1]?.args).toEqual([9, LemmyCommentSortType.hot, { page: 2 }]);
+    expect(within(footer()).getByLabelText('Loading comments')).toBeTruthy();
+    // Still at the end while the page loads: nothing more is asked.
+    await scrollTo(3000 - 800, 3000);
+    expect(getComments).toHaveLength(2);
+    await answer(1, page(51, 10));
+    expect(footer()).toHaveTextContent('Reached End');
+  });
+
+  it('a post without comments shows "Reached End" after the first scroll to the end', async () => {
+    showScreen();
+    await answer(0, []);
+    expect(shownIds()).toEqual([]);
+    await scrollTo(1, 801);
+    await answer(1, []);
+    expect(footer()).toHaveTextContent('Reached End');
+  });
+
+  it('logged out, the action row holds only the comment sort menu', async () => {
+    world = commentTestWorld({ loggedIn: false });
+    getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments') as GetComments[];
+    showScreen();
+    const actions = world.bar.state.pageStackInfo.get(0)!.at(-1)!.actions;
+    const { container } = render(world.wrap(<>{actions}</>));
+    expect(
+      within(container)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Comment sort']);
+  });
+
+  it('logged in, the add button comes first, then the sort menu, which changes the order', async () => {
+    showScreen();
+    await answer(0, [comment(1)]);
+    const actions = world.bar.state.pageStackInfo.get(0)!.at(-1)!.actions;
+    const { container } = render(world.wrap(<>{actions}</>));
+    const buttons = within(container).getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Add comment',
+      'Comment sort',
+    ]);
+    await userEvent.click(buttons[1]!);
+    const menu = await screen.findByRole('menu', { name: 'Comment sort' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitemradio')
+        .map((e) => e.textContent),
+    ).toEqual(['Hot', 'Top', 'New', 'Old']);
+    await userEvent.click(within(menu).getByRole('menuitemradio', { name: 'New' }));
+    expect(getComments[1]?.args).toEqual([9, LemmyCommentSortType.latest, { page: 1 }]);
+  });
+});

@@ -1,0 +1,149 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useOwnedThreadModel } from '../../../../components/comment_item/use_owned_thread_model';
+import { ErrorComponentTransparent } from '../../../../components/common/error_component_transparent';
+import { KorvanIconButton } from '../../../../components/common/korvan_icon_button';
+import { LoadingComponentTransparent } from '../../../../components/common/loading_component_transparent';
+import { FloatingHeader } from '../../../../components/content_scroll_view/floating_header';
+import { ScrollElementScope } from '../../../../components/content_scroll_view/scroll_element_scope';
+import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
+import { preloadMarkdownBody } from '../../../../components/post_item/lazy_markdown_body';
+import { PostDisplayType } from '../../../../components/post_item/post_display_type';
+import { PostItem } from '../../../../components/post_item/post_item';
+import { useBlocListener, useBlocState } from '../../../../platform/bloc';
+import type { LemmyPost } from '../../../../repo/lemmy/models';
+import { useKorvanNavigator } from '../../../../router/korvan_navigator';
+import type { PostScreenBloc } from './bloc/post_screen_bloc';
+import { InitializeEvent, PullDownRefresh, ReachedNearEndOfScroll } from './bloc/post_screen_event';
+import { PostScreenStatus } from './bloc/post_screen_state';
+import { CommentThreads } from './comment_threads';
+import { PostScreenFooter } from './post_screen_footer';
+import { useEndRule } from './use_end_rule';
+import styles from './post_screen.module.css';
+
+export interface PostScreenViewProps {
+  /** None when the screen has no post id to load comments for. */
+  bloc: PostScreenBloc | undefined;
+  post?: LemmyPost;
+  postId?: number;
+  postItemBloc?: PostItemBloc;
+}
+
+/**
+ * One scrolling list: the floating "Comments" bar, the post, its comment threads by the
+ * container's status, and the footer; pull-to-refresh, and a further page at the very end.
+ */
+export function PostScreenView({ bloc, post, postId, postItemBloc }: PostScreenViewProps) {
+  const navigator = useKorvanNavigator();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (shown) setScrollElement(element);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  // Comments are Markdown: the renderer loads while the first page is on its way.
+  useEffect(() => void preloadMarkdownBody(), []);
+
+  return (
+    <IonContent ref={contentRef} className={styles.content} data-testid="post-screen">
+      {bloc && <PostRefresher bloc={bloc} />}
+      <ScrollElementScope.Provider value={scrollElement}>
+        <div className={styles.scrollBody}>
+          <FloatingHeader>
+            <div className={styles.bar}>
+              <KorvanIconButton icon={arrowBack} label="Back" onClick={() => navigator.pop()} />
+              <h1 className={`${styles.title} md-title-large`}>Comments</h1>
+            </div>
+          </FloatingHeader>
+          <div className={styles.post}>
+            <PostItem
+              post={post}
+              postId={postId}
+              bloc={postItemBloc}
+              displayType={PostDisplayType.comments}
+            />
+          </div>
+          {bloc && <CommentsSection bloc={bloc} scrollElement={scrollElement} />}
+        </div>
+      </ScrollElementScope.Provider>
+    </IonContent>
+  );
+}
+
+function CommentsSection({
+  bloc,
+  scrollElement,
+}: {
+  bloc: PostScreenBloc;
+  scrollElement: HTMLElement | undefined;
+}) {
+  const model = useOwnedThreadModel();
+  const status = useBlocState(bloc, (state) => state.status);
+  const isLoading = useBlocState(bloc, (state) => state.isLoading);
+  const failure = useBlocState(bloc, (state) =>
+    state.status === PostScreenStatus.failure ? state.error : undefined,
+  );
+  // The rule looks at the state as last drawn.
+  const drawnLoading = useRef(isLoading);
+  useEffect(() => {
+    drawnLoading.current = isLoading;
+  }, [isLoading]);
+  useEndRule(
+    scrollElement,
+    () => !drawnLoading.current,
+    () => bloc.add(new ReachedNearEndOfScroll()),
+  );
+
+  return (
+    <>
+      {status === PostScreenStatus.loading && (
+        <div className={styles.fill}>
+          <LoadingComponentTransparent />
+        </div>
+      )}
+      {status === PostScreenStatus.failure && (
+        <div className={styles.fill} data-testid="post-screen-failure">
+          <ErrorComponentTransparent
+            error={failure}
+            onRetry={() => bloc.add(new InitializeEvent())}
+          />
+        </div>
+      )}
+      {status === PostScreenStatus.success && scrollElement && (
+        <CommentThreads bloc={bloc} model={model} scrollElement={scrollElement} />
+      )}
+      <PostScreenFooter bloc={bloc} />
+    </>
+  );
+}
+
+/** Pull-to-refresh: the indicator spins until the container says the refresh is over. */
+function PostRefresher({ bloc }: { bloc: PostScreenBloc }) {
+  const pending = useRef<(() => void) | undefined>(undefined);
+  useBlocListener(bloc, (state) => {
+    if (state.isRefreshing || !pending.current) return;
+    pending.current();
+    pending.current = undefined;
+  });
+  useEffect(() => () => pending.current?.(), []);
+  const onRefresh = (event: RefresherCustomEvent) => {
+    pending.current = () => void event.detail.complete();
+    bloc.add(new PullDownRefresh());
+    if (!bloc.state.isRefreshing) {
+      pending.current();
+      pending.current = undefined;
+    }
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="post-screen-refresher">
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
