@@ -1,5 +1,14 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { GlobalBloc } from '../../global_state';
 import { useBlocListener, useBlocState, useScoped } from '../../platform/bloc';
 import type { CommentItemDisplayMode } from '../comment_item/comment_item_display_mode';
@@ -122,7 +131,10 @@ export function ContentScrollView({
   );
 }
 
-/** The given container, or one of the view's own: made and initialised at once, closed with it. */
+/**
+ * The given container, or one of the view's own: made on first render, initialised once mounted
+ * (a render React discards must not send a request), closed with the view.
+ */
 function useFeedBloc(
   given: ContentScrollBloc | undefined,
   retrieveContent: ContentRetriever | undefined,
@@ -130,13 +142,13 @@ function useFeedBloc(
   const [owned] = useState(() => {
     if (given) return undefined;
     if (!retrieveContent) throw new Error('ContentScrollView needs a retriever or a container');
-    const made = new ContentScrollBloc(retrieveContent);
-    made.add(new Initialise());
-    return made;
+    return new ContentScrollBloc(retrieveContent);
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
+    if (!owned) return;
+    owned.add(new Initialise());
     return () => {
-      void owned?.close();
+      void owned.close();
     };
   }, [owned]);
   return (given ?? owned)!;

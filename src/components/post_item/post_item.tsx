@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { GlobalBloc } from '../../global_state';
 import { Provide, useBlocState, useScoped } from '../../platform/bloc';
 import type { LemmyPost } from '../../repo/lemmy/models';
@@ -35,16 +35,16 @@ export function PostItem(props: PostItemProps) {
 function PostItemView({ post, postId, bloc, displayType = PostDisplayType.list }: PostItemProps) {
   const globalBloc = useScoped(GlobalBloc);
   const serverRepo = useScoped(ServerRepo);
-  // Made and initialised only when none is lent; closed with the item.
-  const [owned] = useState(() => {
-    if (bloc) return undefined;
-    const made = new PostItemBloc({ globalBloc, serverRepo, post, postId });
-    made.add(new Initialize());
-    return made;
-  });
-  useEffect(() => {
+  // Made only when none is lent; initialised once mounted (a render React discards must not
+  // send a request) and closed with the item.
+  const [owned] = useState(() =>
+    bloc ? undefined : new PostItemBloc({ globalBloc, serverRepo, post, postId }),
+  );
+  useLayoutEffect(() => {
+    if (!owned) return;
+    owned.add(new Initialize());
     return () => {
-      void owned?.close();
+      void owned.close();
     };
   }, [owned]);
   const itemBloc = (bloc ?? owned)!;
