@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './animated_switcher.module.css';
 import { useMotionDuration } from './use_reduced_motion';
 
@@ -26,17 +26,20 @@ export function AnimatedSwitcher({
   className,
 }: AnimatedSwitcherProps) {
   const duration = useMotionDuration(durationMs);
-  const [current, setCurrent] = useState<Entry>({ key: childKey, node: children });
+  // The child as last drawn, read only after a commit: when the key has changed, that is what
+  // animates out. The swap is noticed in a layout effect, so the leaving copy is there before
+  // the frame is painted.
+  const shown = useRef<Entry>({ key: childKey, node: children });
   const [leaving, setLeaving] = useState<readonly Entry[]>([]);
   const [first, setFirst] = useState(true);
 
-  if (current.key !== childKey) {
-    if (duration > 0) setLeaving((old) => [...old.filter((e) => e.key !== childKey), current]);
-    setCurrent({ key: childKey, node: children });
+  useLayoutEffect(() => {
+    const previous = shown.current;
+    shown.current = { key: childKey, node: children };
+    if (previous.key === childKey) return;
     setFirst(false);
-  } else if (current.node !== children) {
-    setCurrent({ key: childKey, node: children });
-  }
+    if (duration > 0) setLeaving((old) => [...old.filter((e) => e.key !== childKey), previous]);
+  }, [childKey, children, duration]);
 
   useEffect(() => {
     if (leaving.length === 0) return;
@@ -61,8 +64,8 @@ export function AnimatedSwitcher({
         </span>
       ))}
       {/* The first child is there from the start: only replacements animate in. */}
-      <span key={current.key} className={`${styles.child} ${first ? '' : enter}`} style={timing}>
-        {current.node}
+      <span key={childKey} className={`${styles.child} ${first ? '' : enter}`} style={timing}>
+        {children}
       </span>
     </span>
   );
