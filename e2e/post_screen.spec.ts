@@ -146,6 +146,7 @@ test('scrolling to the very end pages the comments in until "Reached End"', asyn
   sandbox,
   consoleErrors,
 }) => {
+  test.slow(); // pages through a thread of over 300 comments
   await sandbox.useAnonymously(page);
   // The big thread takes several pages; scrolling to the very end asks for each in turn.
   await openPost(page, sandbox.facts.posts.bigThread);
@@ -219,6 +220,7 @@ test('"Load N more" fetches the missing replies and nests them; folding hides a 
   page,
   sandbox,
 }) => {
+  test.slow(); // pages through a thread of over 300 comments
   await sandbox.useAnonymously(page);
   const chain = sandbox.facts.comments.deepChain;
   await openPost(page, sandbox.facts.posts.bigThread);
@@ -372,6 +374,7 @@ test.describe('logged in', () => {
     page,
     sandbox,
   }) => {
+    test.slow(); // pages through a thread of over 300 comments
     const login = await sandbox.useAccount(page, 'demo');
     await openPost(page, sandbox.facts.posts.bigThread);
     await loadEveryPage(page);
@@ -381,6 +384,8 @@ test.describe('logged in', () => {
     await scrollUntilAttached(page, mine);
     await expect(mine.getByText('YOU', { exact: true })).toBeVisible();
     const id = Number(await mine.getAttribute('data-comment-id'));
+    // Found by id from here on: its text changes with the edits.
+    const row = postScreen(page).locator(`[data-thread-row][data-comment-id="${id}"]`);
 
     await mine.getByRole('button', { name: 'Comment actions' }).click();
     const menu = page.getByRole('menu', { name: 'Comment actions' });
@@ -410,9 +415,11 @@ test.describe('logged in', () => {
         content: 'A stranger held the door, smiled and waved.',
       }),
     ]);
+    // The comment shows its new text at once, without a refresh.
+    await expect(row).toContainText('A stranger held the door, smiled and waved.');
 
     // The full-screen editor carries an edit on as an edit.
-    await mine.getByRole('button', { name: 'Comment actions' }).click();
+    await row.getByRole('button', { name: 'Comment actions' }).click();
     await page
       .getByRole('menu', { name: 'Comment actions' })
       .getByRole('menuitem', { name: 'Edit Comment' })
@@ -428,6 +435,7 @@ test.describe('logged in', () => {
     expect(edits.at(-1)?.body).toEqual(
       expect.objectContaining({ comment_id: id, content: 'Edited on the big screen.' }),
     );
+    await expect(row).toContainText('Edited on the big screen.');
     expect(login.userName).toBe('demo');
   });
 
@@ -491,6 +499,7 @@ test.describe('logged in', () => {
 });
 
 test('screenshots of a deep thread in light and dark mode', async ({ page, sandbox }, testInfo) => {
+  test.slow(); // pages through a thread of over 300 comments
   await sandbox.useAccount(page, 'demo', { themeMode: 1 });
   const chain = sandbox.facts.comments.deepChain;
   await openPost(page, sandbox.facts.posts.bigThread);

@@ -110,7 +110,10 @@ describe('CreateCommentDialog', () => {
 
   it('the full-screen editor takes over the text, the parent and the comment being edited', async () => {
     const edited = testComment(40, [], { content: 'Draft' });
-    const { field, onClose } = showDialog({ parentCommentId: 7, commentBeingEdited: edited });
+    const { field, onClose, onSuccess } = showDialog({
+      parentCommentId: 7,
+      commentBeingEdited: edited,
+    });
     await userEvent.type(field(), ' & more');
     await userEvent.click(screen.getByRole('button', { name: 'Full screen editor' }));
     expect(onClose).toHaveBeenCalledOnce();
@@ -123,7 +126,10 @@ describe('CreateCommentDialog', () => {
       parentCommentId: '7',
       initialValue: 'Draft & more',
     });
-    expect(navigation?.extra).toEqual(new CreateCommentRouteData({ commentBeingEdited: edited }));
+    // The edit and what to do once it is accepted go along in memory.
+    expect(navigation?.extra).toEqual(
+      new CreateCommentRouteData({ commentBeingEdited: edited, onSuccess }),
+    );
   });
 
   it('the close button closes it without sending', async () => {

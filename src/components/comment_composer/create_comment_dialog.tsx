@@ -19,8 +19,11 @@ export interface CreateCommentDialogProps {
   postId: number;
   /** None for a top-level comment. */
   parentCommentId?: number;
-  /** Run once the server accepted the comment (the post screen shows a notice of its own). */
-  onSuccess?: () => void;
+  /**
+   * Run once the server accepted the comment (the post screen shows a notice of its own), with
+   * the edited comment for an edit.
+   */
+  onSuccess?: (editedComment?: LemmyComment) => void;
   /** The user's comment whose text is being replaced; none for a new comment. */
   commentBeingEdited?: LemmyComment;
   /** Closes the dialog; settles once it is closed. */
@@ -50,7 +53,7 @@ export function CreateCommentDialog({
     if (state.successfullyPosted && !successHandled.current) {
       successHandled.current = true;
       void onClose();
-      onSuccess?.();
+      onSuccess?.(state.editedComment);
       void showInfoSnackBar(
         state.commentBeingEdited ? 'Comment successfully edited' : 'Comment successfully posted',
       );
@@ -75,7 +78,7 @@ export function CreateCommentDialog({
     });
     // The dialog's own history entry goes first, so the editor's page lands in its place.
     await onClose();
-    navigator.push(location, new CreateCommentRouteData({ commentBeingEdited }));
+    navigator.push(location, new CreateCommentRouteData({ commentBeingEdited, onSuccess }));
   };
 
   return (

@@ -51,14 +51,18 @@ export function CreateCommentScreen({
   initialValue,
 }: CreateCommentScreenProps) {
   const serverRepo = useScoped(ServerRepo);
-  const commentBeingEdited = useRouteExtra(CreateCommentRouteData)?.commentBeingEdited;
+  const routeData = useRouteExtra(CreateCommentRouteData);
+  const commentBeingEdited = routeData?.commentBeingEdited;
   const bloc = useOwnedBloc(() => new CreateCommentBloc(serverRepo, commentBeingEdited));
   const [store] = useState(() => new TextStore(initialValue ?? ''));
   const guard = useLeaveGuard(() => store.value !== '');
 
   useBlocListener(
     bloc,
-    () => void guard.leave(),
+    (state) => {
+      routeData?.onSuccess?.(state.editedComment);
+      void guard.leave();
+    },
     (previous, next) => next.successfullyPosted && !previous.successfullyPosted,
   );
 

@@ -14,8 +14,8 @@ export interface ShowCreateCommentDialogOptions {
   parentCommentId?: number;
   /** The user's comment whose text is being replaced. */
   commentBeingEdited?: LemmyComment;
-  /** Run once the server accepted the comment. */
-  onSuccess?: () => void;
+  /** Run once the server accepted the comment, with the edited comment for an edit. */
+  onSuccess?: (editedComment?: LemmyComment) => void;
 }
 
 export interface CreateCommentDialogHandle {

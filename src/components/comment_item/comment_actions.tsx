@@ -9,7 +9,7 @@ import { KorvanPopupMenuButton } from '../popup_menu/korvan_popup_menu_button';
 import { KorvanPopupMenuItem } from '../popup_menu/korvan_popup_menu_item';
 import { openRawMarkdownPage } from '../post_item/open_raw_markdown_page';
 import type { CommentItemBloc } from './bloc/comment_item_bloc';
-import { DownvotePressed, UpvotePressed } from './bloc/comment_item_event';
+import { CommentEdited, DownvotePressed, UpvotePressed } from './bloc/comment_item_event';
 import { MaskIcon } from './mask_icon';
 import styles from './comment_body.module.css';
 
@@ -46,6 +46,9 @@ export function CommentActions({ bloc, comment, mine }: CommentActionsProps) {
           void openCreateCommentDialog(dialogContext, {
             postId: comment.postId,
             commentBeingEdited: comment,
+            onSuccess: (edited) => {
+              if (edited) bloc.add(new CommentEdited(edited));
+            },
           }),
       }),
     );

@@ -68,6 +68,10 @@ describe('Submitted', () => {
     expect(request?.body).toMatchObject({ comment_id: 5012, content: 'Fixed a typo' });
     expect(bloc.state.successfullyPosted).toBe(true);
     expect(bloc.state.commentBeingEdited).toBe(edited);
+    // The comment as the server now has it, for the comment item to show.
+    expect(bloc.state.editedComment?.content).toBe(
+      commentResponse019().comment_view.comment.content,
+    );
   });
 
   it('refuses an empty text without a request, but sends blanks', async () => {

@@ -34,12 +34,13 @@ export class CreateCommentBloc extends Bloc<CreateCommentEvent, CreateCommentSta
       try {
         const edited = this.state.commentBeingEdited;
         const lemmyRepo = this.serverRepo.lemmyRepo;
+        let editedComment: LemmyComment | undefined;
         if (edited === undefined) {
           await lemmyRepo.createComment(event.text, event.postId, event.parentCommentId);
         } else {
-          await lemmyRepo.editComment(event.text, edited.id);
+          editedComment = await lemmyRepo.editComment(event.text, edited.id);
         }
-        emit(this.state.copyWith({ isLoading: false, successfullyPosted: true }));
+        emit(this.state.copyWith({ isLoading: false, successfullyPosted: true, editedComment }));
       } catch (error) {
         emit(this.state.copyWith({ isLoading: false, error }));
       }

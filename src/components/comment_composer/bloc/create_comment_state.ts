@@ -10,6 +10,8 @@ export interface CreateCommentStateFields {
   /** Upload number to its latest report, in ascending number order. */
   readonly images: ReadonlyMap<number, ImageUploadState>;
   readonly commentBeingEdited?: LemmyComment;
+  /** The edited comment as the server returned it, once an edit succeeded. */
+  readonly editedComment?: LemmyComment;
 }
 
 export type CreateCommentStateChanges = Partial<
@@ -29,6 +31,8 @@ export class CreateCommentState extends Equatable implements CreateCommentStateF
   readonly images: ReadonlyMap<number, ImageUploadState>;
   /** The user's comment whose text is replaced; none for a new comment. Never changes. */
   readonly commentBeingEdited: LemmyComment | undefined;
+  /** The edited comment as the server returned it, so the comment shown can take its new text. */
+  readonly editedComment: LemmyComment | undefined;
 
   constructor(fields: Partial<CreateCommentStateFields> = {}) {
     super();
@@ -38,6 +42,7 @@ export class CreateCommentState extends Equatable implements CreateCommentStateF
     this.isPreviewing = fields.isPreviewing ?? false;
     this.images = sortedByNumber(fields.images ?? new Map());
     this.commentBeingEdited = fields.commentBeingEdited;
+    this.editedComment = fields.editedComment;
   }
 
   get props(): readonly unknown[] {
@@ -48,6 +53,7 @@ export class CreateCommentState extends Equatable implements CreateCommentStateF
       this.isPreviewing,
       this.images,
       this.commentBeingEdited,
+      this.editedComment,
     ];
   }
 
@@ -60,6 +66,7 @@ export class CreateCommentState extends Equatable implements CreateCommentStateF
       isPreviewing: changes.isPreviewing ?? this.isPreviewing,
       images: changes.images ?? this.images,
       commentBeingEdited: this.commentBeingEdited,
+      editedComment: changes.editedComment ?? this.editedComment,
     });
   }
 

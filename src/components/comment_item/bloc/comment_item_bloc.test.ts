@@ -9,6 +9,7 @@ import { CommentItemBloc } from './comment_item_bloc';
 import {
   DownvotePressed,
   LoadChildrenRequested,
+  CommentEdited,
   MinimiseToggled,
   UpvotePressed,
 } from './comment_item_event';
@@ -77,6 +78,16 @@ describe('CommentItemBloc', () => {
     expect(bloc.state.children).toEqual(known);
     expect(bloc.state.error).toBe(refused);
     expect(bloc.state.loadingChildren).toBe(false);
+  });
+
+  it('shows an edited comment as the server returned it, keeping its place in the thread', () => {
+    const bloc = item();
+    const before = bloc.state;
+    const changed = testComment(40, [], { postId: 101, content: 'Fixed a typo' });
+    bloc.add(new CommentEdited(changed));
+    expect(bloc.state.comment.content).toBe('Fixed a typo');
+    expect(bloc.state.children).toBe(before.children);
+    expect(bloc.state.minimised).toBe(before.minimised);
   });
 
   it('folds and unfolds', () => {

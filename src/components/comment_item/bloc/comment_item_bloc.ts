@@ -4,6 +4,7 @@ import type { LemmyComment } from '../../../repo/lemmy/models';
 import type { ServerRepo } from '../../../repo/server_repo';
 import { voteChange } from '../../post_item/bloc';
 import {
+  CommentEdited,
   CommentItemEvent,
   DownvotePressed,
   LoadChildrenRequested,
@@ -60,6 +61,7 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
     this.on(MinimiseToggled, (_event, emit) =>
       emit(this.state.copyWith({ minimised: !this.state.minimised })),
     );
+    this.on(CommentEdited, (event, emit) => emit(this.state.copyWith({ comment: event.comment })));
   }
 
   private async vote(pressed: 'up' | 'down', emit: (state: CommentItemState) => void) {

@@ -1,4 +1,4 @@
-import type { LemmyCommentSortType } from '../../../repo/lemmy/models';
+import type { LemmyComment, LemmyCommentSortType } from '../../../repo/lemmy/models';
 
 export abstract class CommentItemEvent {}
 
@@ -16,3 +16,10 @@ export class UpvotePressed extends CommentItemEvent {}
 export class DownvotePressed extends CommentItemEvent {}
 
 export class MinimiseToggled extends CommentItemEvent {}
+
+/** The user edited the comment; it shows as the server returned it. */
+export class CommentEdited extends CommentItemEvent {
+  constructor(readonly comment: LemmyComment) {
+    super();
+  }
+}

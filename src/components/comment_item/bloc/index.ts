@@ -1,5 +1,6 @@
 export { CommentItemBloc, type CommentItemBlocOptions } from './comment_item_bloc';
 export {
+  CommentEdited,
   CommentItemEvent,
   DownvotePressed,
   LoadChildrenRequested,
