@@ -263,7 +263,9 @@ class FakeXhr {
   }
 }
 
-function uploadClient(options: { uploadIdleTimeoutMs?: number } = {}): FetchHttpClient {
+function uploadClient(
+  options: { uploadIdleTimeoutMs?: number; sendsForbiddenHeaders?: boolean } = {},
+): FetchHttpClient {
   return new FetchHttpClient({
     createXhr: () => new FakeXhr() as unknown as XMLHttpRequest,
     ...options,
@@ -274,8 +276,19 @@ describe('FetchHttpClient.postMultipart', () => {
   const file = new File([new Uint8Array(10)], 'cat.png', { type: 'image/png' });
   const url = 'https://lemmy.example/pictrs/image';
 
-  it('posts the form with its headers, reports progress and decodes the answer', async () => {
+  it('leaves out the Cookie header a browser would refuse, keeping the others', async () => {
     const client = uploadClient();
+    const pending = client.postMultipart(url, [{ field: 'images[]', file, fileName: 'cat.png' }], {
+      headers: { Cookie: `jwt=${token}`, Authorization: `Bearer ${token}` },
+    });
+    const xhr = FakeXhr.last!;
+    xhr.answer(201, '{"msg":"ok","files":[]}');
+    await pending;
+    expect(xhr.headers).toEqual({ Authorization: `Bearer ${token}` });
+  });
+
+  it('posts the form with its headers, reports progress and decodes the answer', async () => {
+    const client = uploadClient({ sendsForbiddenHeaders: true });
     const progress: [number, number][] = [];
 
     const pending = client.postMultipart(url, [{ field: 'images[]', file, fileName: 'cat.png' }], {

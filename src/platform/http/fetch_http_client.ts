@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { describeAddress, readJsonAnswer } from './answer_text';
 import {
   HttpClientError,
@@ -23,7 +24,15 @@ export interface FetchHttpClientOptions {
   readonly timeoutMs?: number;
   /** An upload fails when neither bytes go out nor come back for this long; 0 waits for ever. */
   readonly uploadIdleTimeoutMs?: number;
+  /**
+   * Whether headers a browser forbids a page to set (Cookie) are sent: only native builds can.
+   * Defaults to whether this runs natively.
+   */
+  readonly sendsForbiddenHeaders?: boolean;
 }
+
+// Header names a browser refuses from script, with a console error for each attempt.
+const forbiddenHeaders = new Set(['cookie', 'cookie2']);
 
 const defaultTimeoutMs = 30_000;
 const defaultUploadIdleTimeoutMs = 60_000;
@@ -49,8 +58,10 @@ export class FetchHttpClient implements HttpClient {
   private readonly createXhr: () => XMLHttpRequest;
   private readonly timeoutMs: number;
   private readonly uploadIdleTimeoutMs: number;
+  private readonly sendsForbiddenHeaders: boolean;
 
   constructor(options: FetchHttpClientOptions = {}) {
+    this.sendsForbiddenHeaders = options.sendsForbiddenHeaders ?? Capacitor.isNativePlatform();
     this.fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.createXhr = options.createXhr ?? (() => new XMLHttpRequest());
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
@@ -121,7 +132,7 @@ export class FetchHttpClient implements HttpClient {
         for (const part of files) form.append(part.field, part.file, part.fileName);
         xhr.open('POST', url);
         for (const [name, value] of Object.entries(options.headers ?? {})) {
-          // Browsers silently refuse some headers (Cookie); native builds send them.
+          if (!this.sendsForbiddenHeaders && forbiddenHeaders.has(name.toLowerCase())) continue;
           xhr.setRequestHeader(name, value);
         }
         const armIdleTimer = (): void => {
