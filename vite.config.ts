@@ -16,8 +16,12 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules register custom elements as a side effect, so a bundler keeps
-        // all of them; each one the app uses is imported by name, so the rest can go.
-        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        // all of them; each one the app uses is imported by name, so the rest can go. Their
+        // shared modules only define things: the unused ones (menus, iOS transitions) go too.
+        moduleSideEffects: (id) =>
+          !/@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|p-[^\\/]*|index)\.js$/.test(id),
+        // `@ionic/react` makes a wrapper for every component at load; unused ones can go.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },

@@ -182,10 +182,10 @@ test('the sort menu opens a sub-level, and the button and highlight follow the c
   await menu.getByRole('menuitem', { name: 'Top' }).click();
   const day = menu.getByRole('menuitemradio', { name: 'Day' });
   await expect(day).toBeVisible();
-  const dayIcon = await day.locator('ion-icon').getAttribute('icon');
+  const dayIcon = await day.locator('[data-icon]').getAttribute('data-icon');
   await day.click();
   await expect(menu).toHaveCount(0);
-  await expect(sort.locator('ion-icon[data-icon]').last()).toHaveAttribute('data-icon', dayIcon!);
+  await expect(sort.locator('[data-icon]').last()).toHaveAttribute('data-icon', dayIcon!);
 
   await sort.click();
   await expect(menu.getByRole('menuitem', { name: 'Top' })).toHaveAttribute(

@@ -1,9 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { GlobalBloc } from './global_state';
 import { MyApp } from './my_app';
+import { sendHomeFeedAhead } from './pages/home_page/send_home_feed_ahead';
 import { Bloc, PersistedBloc } from './platform/bloc';
 import { openKeyValueStore } from './platform/kv_store';
 import { Level, Logger, writeToDeveloperLog } from './platform/logger';
+import { ServerRepo } from './repo/server_repo';
 import { showStartUpFailure } from './start_up_failure';
 
 import '@ionic/react/css/core.css';
@@ -41,8 +44,14 @@ async function main(): Promise<void> {
     installTestHooks();
   }
 
-  // 5. The root.
-  createRoot(rootElement).render(<MyApp />);
+  // 5. The global state and the server access; the first screen's feed is asked for at once,
+  // while the views are being built.
+  const globalBloc = new GlobalBloc();
+  const serverRepo = new ServerRepo(globalBloc);
+  sendHomeFeedAhead(serverRepo, globalBloc, window.location.pathname);
+
+  // 6. The root.
+  createRoot(rootElement).render(<MyApp globalBloc={globalBloc} serverRepo={serverRepo} />);
 }
 
 void main();

@@ -7,12 +7,20 @@ import { ServerRepo } from './repo/server_repo';
 import { AppRouter } from './router';
 import { useAppTheme } from './theme';
 
+export interface MyAppProps {
+  /** Made before the views, so that the first screen's requests can start early. */
+  globalBloc: GlobalBloc;
+  serverRepo: ServerRepo;
+}
+
 /** The root: application-wide containers, the theme and the route tree. */
-export function MyApp() {
+export function MyApp({ globalBloc, serverRepo }: MyAppProps) {
   return (
     <Provide type={DynamicNavigationBarBloc} create={() => new DynamicNavigationBarBloc()}>
-      <Provide type={GlobalBloc} create={() => new GlobalBloc()}>
-        <ThemedApp />
+      <Provide type={GlobalBloc} value={globalBloc}>
+        <Provide type={ServerRepo} value={serverRepo}>
+          <ThemedApp />
+        </Provide>
       </Provide>
     </Provide>
   );
@@ -22,12 +30,7 @@ function ThemedApp() {
   const globalBloc = useScoped(GlobalBloc);
   const state = useBlocState(globalBloc);
   useAppTheme(state);
-  const serverRepo = useMemo(() => new ServerRepo(globalBloc), [globalBloc]);
   // The router is made once; theme changes restyle through custom properties, not re-mounts.
   const router = useMemo(() => <AppRouter />, []);
-  return (
-    <Provide type={ServerRepo} value={serverRepo}>
-      <IonApp>{router}</IonApp>
-    </Provide>
-  );
+  return <IonApp>{router}</IonApp>;
 }

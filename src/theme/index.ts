@@ -1,4 +1,11 @@
-export { applyTheme, isDarkMode, themeAnimationMs, themeVariables } from './apply_theme';
-export { colorSchemeFromSeed, cssVariablesFor, type ColorScheme } from './color_scheme';
+export {
+  applyTheme,
+  generateColorScheme,
+  isDarkMode,
+  knownColorScheme,
+  themeAnimationMs,
+  themeVariables,
+} from './apply_theme';
+export { cssVariablesFor, type ColorScheme } from './scheme_css';
 export { typographyVariables } from './typography';
 export { useAppTheme } from './use_app_theme';

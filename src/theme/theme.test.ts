@@ -1,7 +1,10 @@
+import { hexFromArgb as hexFromArgbOfLibrary } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { GlobalState, ThemeMode } from '../global_state';
-import { isDarkMode, themeVariables } from './apply_theme';
-import { colorSchemeFromSeed, mixArgb } from './color_scheme';
+import { defaultSeedColor, GlobalState, ThemeMode } from '../global_state';
+import { generateColorScheme, isDarkMode, knownColorScheme, themeVariables } from './apply_theme';
+import { builtInColorScheme } from './built_in_color_schemes';
+import { colorSchemeFromSeed } from './color_scheme';
+import { hexFromArgb, mixArgb } from './scheme_css';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
@@ -19,8 +22,8 @@ describe('theme', () => {
   });
 
   it('generates light and dark schemes from the seed', () => {
-    const light = themeVariables(new GlobalState({ themeMode: ThemeMode.light }), false);
-    const dark = themeVariables(new GlobalState({ themeMode: ThemeMode.dark }), false);
+    const light = themeVariables(new GlobalState(), colorSchemeFromSeed(0xff607d8b, false));
+    const dark = themeVariables(new GlobalState(), colorSchemeFromSeed(0xff607d8b, true));
     expect(luminance(light['--md-sys-color-surface']!)).toBeGreaterThan(200);
     expect(luminance(dark['--md-sys-color-surface']!)).toBeLessThan(40);
     expect(light['--ion-color-primary']).toBe(light['--md-sys-color-primary']);
@@ -41,7 +44,7 @@ describe('theme', () => {
         labelTextScaleFactor: 0.9,
         bodyTextScaleFactor: 1.1,
       }),
-      false,
+      colorSchemeFromSeed(defaultSeedColor, false),
     );
     expect(vars['--md-sys-typescale-title-large-size']).toBe('28.6px');
     expect(vars['--md-sys-typescale-label-small-size']).toBe('9.9px');
@@ -49,6 +52,34 @@ describe('theme', () => {
     expect(vars['--md-sys-typescale-headline-small-size']).toBe('24px');
     expect(vars['--md-sys-typescale-display-large-size']).toBe('57px');
   });
+
+  it.each([false, true])(
+    'the built-in scheme of the default seed (dark %s) is the one the library generates',
+    (dark) => {
+      expect(builtInColorScheme(defaultSeedColor, dark)).toEqual(
+        colorSchemeFromSeed(defaultSeedColor, dark),
+      );
+      expect(knownColorScheme(defaultSeedColor, dark)).toBe(
+        builtInColorScheme(defaultSeedColor, dark),
+      );
+    },
+  );
+
+  it('generates another seed once, then knows it', async () => {
+    const seed = 0xffd32f2f;
+    expect(builtInColorScheme(seed, false)).toBeUndefined();
+    const generated = await generateColorScheme(seed, false);
+    expect(generated).toEqual(colorSchemeFromSeed(seed, false));
+    expect(knownColorScheme(seed, false)).toBe(generated);
+    expect(knownColorScheme(seed, true)).toBeUndefined();
+  });
+
+  it.each([0xff000000, 0xff0a0b0c, 0xffffffff, 0xff116682])(
+    'writes %s as "#rrggbb" as the colour library does',
+    (argb) => {
+      expect(hexFromArgb(argb)).toBe(hexFromArgbOfLibrary(argb));
+    },
+  );
 
   it('mixes colours channel by channel', () => {
     expect(mixArgb(0xff000000, 0xffffffff, 0.5)).toBe(0xff808080);

@@ -1,8 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { GlobalState } from '../global_state';
-import { applyTheme } from './apply_theme';
+import { Logger } from '../platform/logger';
+import { applyTheme, generateColorScheme, isDarkMode, knownColorScheme } from './apply_theme';
 
 const darkQuery = '(prefers-color-scheme: dark)';
+
+const log = Logger.get('Theme');
 
 function subscribeToSystemMode(onChange: () => void): () => void {
   if (typeof window.matchMedia !== 'function') return () => {};
@@ -15,12 +18,46 @@ function systemPrefersDark(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(darkQuery).matches;
 }
 
-/** Keeps the document's theme in step with the global state and the system's light/dark mode. */
+/**
+ * Keeps the document's theme in step with the global state and the system's light/dark mode.
+ * It is written again only when something it shows changed, before the screen is drawn.
+ */
 export function useAppTheme(state: GlobalState): void {
   const prefersDark = useSyncExternalStore(subscribeToSystemMode, systemPrefersDark, () => false);
   const applied = useRef(false);
-  useEffect(() => {
-    applyTheme(document.documentElement, state, prefersDark, applied.current);
-    applied.current = true;
-  }, [state, prefersDark]);
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+  const { seedColor, themeMode, titleTextScaleFactor, labelTextScaleFactor, bodyTextScaleFactor } =
+    state;
+  useLayoutEffect(() => {
+    const dark = isDarkMode(themeMode, prefersDark);
+    const apply = (scheme: Parameters<typeof applyTheme>[3]) => {
+      applyTheme(document.documentElement, latest.current, prefersDark, scheme, applied.current);
+      applied.current = true;
+    };
+    const known = knownColorScheme(seedColor, dark);
+    if (known) {
+      apply(known);
+      return;
+    }
+    let current = true;
+    generateColorScheme(seedColor, dark).then(
+      (scheme) => {
+        if (current) apply(scheme);
+      },
+      (error: unknown) => log.warning('The colour scheme could not be generated', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [
+    seedColor,
+    themeMode,
+    prefersDark,
+    titleTextScaleFactor,
+    labelTextScaleFactor,
+    bodyTextScaleFactor,
+  ]);
 }

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, getImagePicker, setImagePicker } from '../../platform/image_picker';
@@ -120,6 +120,8 @@ describe('CreateCommentScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await act(flushPromises);
     expect(world.navigator.navigations).toEqual([]);
-    expect(document.querySelector('ion-alert')).toHaveAttribute('header', 'Discard');
+    const question = await screen.findByRole('alertdialog');
+    expect(within(question).getByText('Discard')).toBeInTheDocument();
+    expect(within(question).getByText('Exit while discarding changes?')).toBeInTheDocument();
   });
 });

@@ -1,18 +1,12 @@
-import {
-  IonAlert,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, eye, eyeOutline, send } from 'ionicons/icons';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../platform/bloc';
 import { getImagePicker } from '../../platform/image_picker';
 import { ServerRepo } from '../../repo/server_repo';
 import { useRouteExtra } from '../../router/route_inputs';
+import { KorvanAlert } from '../common/korvan_alert';
+import { KorvanIcon } from '../common/korvan_icon';
 import { KorvanIconButton } from '../common/korvan_icon_button';
 import { KorvanPage } from '../common/korvan_page';
 import { showErrorSnackBar } from '../common/snackbars';
@@ -87,14 +81,14 @@ export function CreateCommentScreen({
         <IonContent>
           <ComposerFrame bloc={bloc} store={store} />
         </IonContent>
-        <IonAlert
+        <KorvanAlert
           isOpen={guard.asking}
           cssClass="korvan-discard-question"
           header="Discard"
           message="Exit while discarding changes?"
-          onDidDismiss={(event) => {
+          onDidDismiss={(detail) => {
             // A dismissal without an answer counts as "No".
-            if (guard.asking && event.detail.role !== 'confirm') guard.answer(false);
+            if (guard.asking && detail.role !== 'confirm') guard.answer(false);
           }}
           buttons={[
             { text: 'Yes', role: 'confirm', handler: () => guard.answer(true) },
@@ -186,7 +180,7 @@ function ComposerEditor({ bloc, store, isPreviewing }: ComposerEditorProps) {
           aria-pressed={isPreviewing}
           onClick={() => bloc.add(new PreviewToggled())}
         >
-          <IonIcon icon={isPreviewing ? eye : eyeOutline} aria-hidden="true" />
+          <KorvanIcon icon={isPreviewing ? eye : eyeOutline} aria-hidden="true" />
         </button>
       </div>
     </>

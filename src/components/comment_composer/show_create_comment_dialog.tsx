@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { LemmyComment } from '../../repo/lemmy/models';
 import { CreateCommentDialog } from './create_comment_dialog';
@@ -7,6 +7,10 @@ import type { DialogContext } from './dialog_context';
 import { DialogContextScope } from './dialog_context_scope';
 import { OwnHistoryEntry } from './own_history_entry';
 import styles from './create_comment_dialog.module.css';
+
+// The element itself, not `@ionic/react`'s wrapper: through the wrapper the modal's code would
+// land in the first bundle, though only this lazily loaded module shows it.
+defineModal();
 
 export interface ShowCreateCommentDialogOptions {
   postId: number;
@@ -33,92 +37,71 @@ export function showCreateCommentDialog(
   context: DialogContext,
   options: ShowCreateCommentDialogOptions,
 ): CreateCommentDialogHandle {
+  const modal = document.createElement('ion-modal');
+  modal.dataset['korvanDialogHost'] = '';
+  modal.className = styles.modal ?? '';
+  modal.backdropDismiss = false;
+  modal.setAttribute('aria-label', options.commentBeingEdited ? 'Edit comment' : 'Write a comment');
+  // The dialog's own root sits inside the modal, so its events reach React wherever Ionic
+  // places the modal; `ion-page` gives it the modal's full size.
   const host = document.createElement('div');
-  host.dataset['korvanDialogHost'] = '';
-  document.body.appendChild(host);
+  host.className = 'ion-delegate-host ion-page';
+  modal.append(host);
+  (document.querySelector('ion-app') ?? document.body).append(modal);
   const root = createRoot(host);
+
   let resolveClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => {
     resolveClosed = resolve;
   });
-  let requestClose: () => Promise<void> = () => Promise.resolve();
-
-  const gone = () => {
-    // After this commit: a root cannot be unmounted from inside its own render.
-    setTimeout(() => {
-      root.unmount();
-      host.remove();
-      resolveClosed();
-    }, 0);
-  };
-
-  root.render(
-    <DialogContextScope context={context}>
-      <DialogHost
-        options={options}
-        onGone={gone}
-        exposeClose={(close) => {
-          requestClose = close;
-        }}
-      />
-    </DialogContextScope>,
-  );
-  return { close: () => requestClose(), closed };
-}
-
-interface DialogHostProps {
-  options: ShowCreateCommentDialogOptions;
-  onGone: () => void;
-  exposeClose: (close: () => Promise<void>) => void;
-}
-
-function DialogHost({ options, onGone, exposeClose }: DialogHostProps) {
-  const [open, setOpen] = useState(true);
-  const [entry] = useState(() => new OwnHistoryEntry(() => setOpen(false)));
-
-  useLayoutEffect(() => {
-    exposeClose(async () => {
-      await entry.release();
-      setOpen(false);
-    });
-  }, [entry, exposeClose]);
+  const entry = new OwnHistoryEntry(() => void modal.dismiss());
   const close = async () => {
     await entry.release();
-    setOpen(false);
+    void modal.dismiss();
   };
 
-  useEffect(() => {
-    entry.push();
-    return () => entry.dispose();
-  }, [entry]);
+  modal.addEventListener('didPresent', (event) => {
+    if (event.target !== modal) return;
+    // The modal takes the focus as it opens; the text field is what it is opened for.
+    const field = modal.querySelector('textarea');
+    field?.focus({ preventScroll: true });
+    field?.setSelectionRange(field.value.length, field.value.length);
+  });
+  modal.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    void close();
+  });
+  modal.addEventListener('didDismiss', (event) => {
+    // Overlays opened inside the dialog report their own closing through it.
+    if (event.target !== modal) return;
+    // The browser's or the phone's back button may have closed it without the close button.
+    void entry.release().then(() => {
+      entry.dispose();
+      // After this task: a root cannot be unmounted from inside its own render.
+      setTimeout(() => {
+        root.unmount();
+        modal.remove();
+        resolveClosed();
+      }, 0);
+    });
+  });
 
-  return (
-    <IonModal
-      isOpen={open}
-      backdropDismiss={false}
-      className={styles.modal}
-      aria-label={options.commentBeingEdited ? 'Edit comment' : 'Write a comment'}
-      onDidPresent={(event) => {
-        // The modal takes the focus as it opens; the text field is what it is opened for.
-        const field = (event.target as HTMLElement).querySelector('textarea');
-        field?.focus({ preventScroll: true });
-        field?.setSelectionRange(field.value.length, field.value.length);
-      }}
-      onDidDismiss={() => {
-        // Escape or the phone's back button closed it without the close button.
-        void entry.release().then(() => {
-          entry.dispose();
-          onGone();
-        });
-      }}
-    >
-      <CreateCommentDialog
-        postId={options.postId}
-        parentCommentId={options.parentCommentId}
-        commentBeingEdited={options.commentBeingEdited}
-        onSuccess={options.onSuccess}
-        onClose={close}
-      />
-    </IonModal>
+  // Drawn before the modal opens, so that it opens at its full height.
+  flushSync(() =>
+    root.render(
+      <DialogContextScope context={context}>
+        <CreateCommentDialog
+          postId={options.postId}
+          parentCommentId={options.parentCommentId}
+          commentBeingEdited={options.commentBeingEdited}
+          onSuccess={options.onSuccess}
+          onClose={close}
+        />
+      </DialogContextScope>,
+    ),
   );
+  entry.push();
+  void modal.present();
+  return { close, closed };
 }

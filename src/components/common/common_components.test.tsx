@@ -58,9 +58,9 @@ describe('ErrorComponentTransparent', () => {
   it('shows an empty text without a failure, and the icon only when wanted', () => {
     const { container, rerender } = render(<ErrorComponentTransparent />);
     expect(container.querySelector('p')!.textContent).toBe('');
-    expect(container.querySelector('ion-icon')).not.toBeNull();
+    expect(container.querySelector('[data-icon] svg')).not.toBeNull();
     rerender(<ErrorComponentTransparent showIcon={false} />);
-    expect(container.querySelector('ion-icon')).toBeNull();
+    expect(container.querySelector('[data-icon]')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { errorObjectToString } from '../../utils/error';
+import { KorvanIcon } from './korvan_icon';
 import styles from './common_components.module.css';
 
 interface ErrorComponentTransparentProps {
@@ -19,7 +19,7 @@ export function ErrorComponentTransparent({
   return (
     <div className={styles.errorColumn}>
       {showIcon && (
-        <IonIcon icon={alertCircleOutline} className={styles.errorIcon} aria-hidden="true" />
+        <KorvanIcon icon={alertCircleOutline} className={styles.errorIcon} aria-hidden="true" />
       )}
       <p className={`${styles.errorText} md-body-medium`}>{errorObjectToString(error) ?? ''}</p>
       {onRetry && (

@@ -1,28 +1,28 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { Logger } from '../../platform/logger';
-import { navigationBarId } from '../navigation_bar/navigation_bar_id';
-import type { Notice, NoticeHost } from './snackbars';
-import './snackbars.css';
+import type { NoticeHost } from './snackbars';
 
 const log = Logger.get('Notices');
 
+type ToastModule = typeof import('./ionic_toast');
+
+let toasts: Promise<ToastModule> | undefined;
+
+/** The toast code is loaded with the first notice: the first screen usually shows none. */
+function loadToasts(): Promise<ToastModule> {
+  toasts ??= import('./ionic_toast').catch((error: unknown) => {
+    // The next notice tries again.
+    toasts = undefined;
+    throw error;
+  });
+  return toasts;
+}
+
 /** Notices as Ionic toasts at the bottom of the screen, with the toast's default timing. */
 export const ionicNoticeHost: NoticeHost = {
-  async show(notice: Notice): Promise<void> {
+  async show(notice): Promise<void> {
     try {
-      defineToast();
-      const anchor = document.getElementById(navigationBarId);
-      const toast = await toastController.create({
-        message: notice.message,
-        position: 'bottom',
-        positionAnchor: anchor ?? undefined,
-        duration: 4000,
-        swipeGesture: 'vertical',
-        cssClass:
-          notice.kind === 'error' ? ['korvan-notice', 'korvan-notice-error'] : 'korvan-notice',
-      });
-      await toast.present();
+      const { presentToast } = await loadToasts();
+      await presentToast(notice);
     } catch (error) {
       log.warning('A notice could not be shown', error);
     }

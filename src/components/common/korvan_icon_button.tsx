@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { forwardRef, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from 'react';
+import { KorvanIcon } from './korvan_icon';
 import styles from './korvan_icon_button.module.css';
 
 export interface KorvanIconButtonProps extends Omit<
@@ -46,7 +46,7 @@ export const KorvanIconButton = forwardRef<HTMLButtonElement, KorvanIconButtonPr
         {...rest}
       >
         {typeof icon === 'string' ? (
-          <IonIcon icon={icon} className={styles.icon} style={iconStyle} aria-hidden="true" />
+          <KorvanIcon icon={icon} className={styles.icon} style={iconStyle} aria-hidden="true" />
         ) : (
           <span className={styles.icon} style={{ display: 'inline-flex', ...iconStyle }}>
             {icon}

@@ -15,6 +15,7 @@ import type { CommentItemDisplayMode } from '../comment_item/comment_item_displa
 import { ErrorComponentTransparent } from '../common/error_component_transparent';
 import { KorvanPageLoadingIndicator } from '../common/korvan_page_loading_indicator';
 import { showErrorSnackBar } from '../common/snackbars';
+import { useIdleOnce } from '../common/when_idle';
 import { preloadMarkdownBody } from '../post_item/lazy_markdown_body';
 import type { ContentRetriever } from './bloc/content_retriever';
 import { ContentScrollBloc } from './bloc/content_scroll_bloc';
@@ -73,8 +74,11 @@ export function ContentScrollView({
   );
   const listKey = useValueKey(useBlocState(bloc, (state) => state.loadedRetrieveContent));
 
-  // Post bodies need the Markdown renderer: it loads while the first page is on its way.
+  // Post bodies need the Markdown renderer: it loads while the first page is on its way (the
+  // cards show their text plainly should they come first).
   useEffect(() => void preloadMarkdownBody(), []);
+  // Pull-to-refresh is not needed for drawing the first cards: it comes in after them.
+  const showRefresher = useIdleOnce(status === ContentScrollStatus.success);
 
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
@@ -96,7 +100,7 @@ export function ContentScrollView({
   return (
     <KorvanPageLoadingIndicator isLoading={isLoading}>
       <IonContent ref={contentRef} className={styles.content} data-testid="content-scroll-view">
-        {status === ContentScrollStatus.success && (
+        {status === ContentScrollStatus.success && showRefresher && (
           <Suspense fallback={null}>
             <FeedRefresher bloc={bloc} />
           </Suspense>

@@ -203,9 +203,14 @@ function useStartMargin(startRef: RefObject<HTMLDivElement | null>): number {
     const body = start?.parentElement;
     if (!start || !body) return;
     const measure = () => setMargin(start.offsetTop);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer's first report comes once the page is laid out, before it is drawn: reading
+    // the offset then costs nothing, where reading it now would lay the page out an extra time.
     const observer = new ResizeObserver(measure);
+    observer.observe(start);
     for (const child of Array.from(body.children)) {
       if (child === start) break;
       observer.observe(child);

@@ -1,4 +1,3 @@
-import { IonAlert, IonProgressBar } from '@ionic/react';
 import { copyOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -7,6 +6,8 @@ import {
   showErrorSnackBar,
   showInfoSnackBar,
 } from '../common';
+import { KorvanAlert } from '../common/korvan_alert';
+import { ProgressBar } from '../common/progress_bar';
 import { getClipboard } from '../../platform/clipboard';
 import type { ImageUploadState } from '../../repo/pictrs/models/image_upload_state';
 import { KorvanImage } from './korvan_image';
@@ -79,7 +80,7 @@ function ImageUploadRow({ id, upload, onDelete }: ImageUploadRowProps) {
           onClick={() => void copy(upload.imageUrl!)}
         />
       )}
-      <IonProgressBar
+      <ProgressBar
         className={styles.progress}
         type="determinate"
         value={upload.progress}
@@ -91,7 +92,7 @@ function ImageUploadRow({ id, upload, onDelete }: ImageUploadRowProps) {
         disabled={upload.deleteToken === undefined}
         onClick={() => setAsking(true)}
       />
-      <IonAlert
+      <KorvanAlert
         isOpen={asking}
         header="Delete image?"
         message="Are you sure you want to delete this image?"

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../../platform/http';
 import { imageCache, setImageProbeHttpClient } from '../../utils/image';
@@ -6,6 +6,7 @@ import { pngHeader } from '../../utils/image/testing/header_fixtures';
 import { flushPromises } from '../../testing/deferred';
 import { KorvanAvatar } from './korvan_avatar';
 import { KorvanImage } from './korvan_image';
+import { revealedImages } from './revealed_images';
 import { fixedWidthResizeObserver } from './testing/fixed_width_resize_observer';
 
 const url = 'https://img.test/photo.png';
@@ -23,6 +24,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   setImageProbeHttpClient(undefined);
   imageCache.clear();
+  revealedImages.clear();
 });
 
 const placeholder = () => screen.getByTestId('image-placeholder');
@@ -67,7 +69,7 @@ describe('KorvanImage', () => {
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
   });
 
-  it('opens the full-screen viewer on tap when told to, without the tap reaching the card', () => {
+  it('opens the full-screen viewer on tap when told to, without the tap reaching the card', async () => {
     const onCard = vi.fn();
     render(
       <div onClick={onCard}>
@@ -75,7 +77,8 @@ describe('KorvanImage', () => {
       </div>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Open image full screen' }));
-    expect(viewer()).not.toBeNull();
+    // The viewer's code loads on the first tap.
+    await waitFor(() => expect(viewer()).not.toBeNull());
     expect(viewer()!.querySelector('img')!.getAttribute('src')).toBe(url);
     expect(onCard).not.toHaveBeenCalled();
   });
@@ -92,19 +95,40 @@ describe('KorvanImage', () => {
     expect(onCard).toHaveBeenCalledTimes(1);
   });
 
-  it('while blurred hides the image behind a real blur and does not open the viewer; a tap reveals', () => {
+  it('while blurred hides the image behind a real blur and does not open the viewer; a tap reveals', async () => {
     const { container } = render(<KorvanImage imageUrl={url} shouldBlur openFullScreenOnTap />);
     const root = container.querySelector('[data-hero-tag]')!;
     expect(root.hasAttribute('data-blurred')).toBe(true);
     expect(screen.queryByRole('button', { name: 'Open image full screen' })).toBeNull();
     fireEvent.click(root);
+    await act(flushPromises);
     expect(viewer()).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: /tap to show/ }));
     expect(root.hasAttribute('data-blurred')).toBe(false);
+    await act(flushPromises);
     expect(viewer()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open image full screen' }));
-    expect(viewer()).not.toBeNull();
+    await waitFor(() => expect(viewer()).not.toBeNull());
+  });
+
+  it('keeps a revealed image revealed when its view is built again, and only that image', () => {
+    const other = 'https://img.test/other.png';
+    const first = render(<KorvanImage imageUrl={url} shouldBlur />);
+    fireEvent.click(screen.getByRole('button', { name: /tap to show/ }));
+    // The card scrolls out of the list and back: a new view of the same address.
+    first.unmount();
+    const { container } = render(
+      <>
+        <KorvanImage imageUrl={url} shouldBlur />
+        <KorvanImage imageUrl={other} shouldBlur />
+      </>,
+    );
+    const [again, unrelated] = [...container.querySelectorAll('[data-hero-tag]')];
+    expect(again!.hasAttribute('data-blurred')).toBe(false);
+    expect(again!.querySelector('img')!.className).not.toMatch(/blurred/);
+    expect(unrelated!.hasAttribute('data-blurred')).toBe(true);
+    expect(screen.getAllByRole('button', { name: /tap to show/ })).toHaveLength(1);
   });
 
   it('fetches nothing from an address other than http(s)', () => {

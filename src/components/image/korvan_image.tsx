@@ -12,8 +12,9 @@ import {
 } from 'react';
 import { cssEaseInOutCubic, useMotionDuration } from '../common';
 import { imageCache, retrieveImageDimensions, type ImageDimensions } from '../../utils/image';
+import { Logger } from '../../platform/logger';
 import { isLoadableImageAddress, makeHeroTag, reservedHeight, type ImageFit } from './image_layout';
-import { showFullScreenImageView } from './show_full_screen_image_view';
+import { revealedImages } from './revealed_images';
 import { useElementWidth } from './use_element_width';
 import styles from './korvan_image.module.css';
 
@@ -36,6 +37,16 @@ export interface KorvanImageProps {
 }
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+const log = Logger.get('KorvanImage');
+
+/** The full-screen viewer, loaded on the first tap: the feed shows none on its own. */
+function openFullScreenImageView(imageUrl: string, heroTag: string, source?: Element): void {
+  import('./show_full_screen_image_view').then(
+    (viewer) => viewer.showFullScreenImageView(imageUrl, heroTag, { source }),
+    (error: unknown) => log.warning('The full-screen viewer could not be loaded', error),
+  );
+}
 
 const sizeAnimationMs = 500;
 
@@ -60,7 +71,8 @@ function KorvanImageView({
   alt = '',
   className,
 }: KorvanImageProps) {
-  const [shouldBlur, setShouldBlur] = useState(initialBlur);
+  // An image revealed once stays revealed, also when its view is built again.
+  const [shouldBlur, setShouldBlur] = useState(() => initialBlur && !revealedImages.has(imageUrl));
   const [heroTag] = useState(() => makeHeroTag());
   const [probed, setProbed] = useState<ImageDimensions | undefined>(undefined);
   const [loadStatus, setStatus] = useState<LoadStatus>('loading');
@@ -97,7 +109,7 @@ function KorvanImageView({
 
   const open = () => {
     const image = rootRef.current?.querySelector('img') ?? undefined;
-    showFullScreenImageView(imageUrl, heroTag, { source: image });
+    openFullScreenImageView(imageUrl, heroTag, image);
   };
   const onClick = (event: MouseEvent) => {
     if (!tappable) return;
@@ -112,6 +124,7 @@ function KorvanImageView({
   };
   const reveal = (event: MouseEvent) => {
     event.stopPropagation();
+    revealedImages.add(imageUrl);
     setShouldBlur(false);
   };
 

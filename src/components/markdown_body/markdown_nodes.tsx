@@ -1,5 +1,6 @@
 import { createElement, type MouseEvent, type ReactNode } from 'react';
-import { KorvanImage, isLoadableImageAddress } from '../image';
+import { isLoadableImageAddress } from '../image/image_layout';
+import { KorvanImage } from '../image/korvan_image';
 import { appPathFor, routeMarkdownLink, type MarkdownLinkTarget } from './link_routing';
 import type { MarkdownElement, MarkdownNode } from './markdown_document';
 

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { useRef, type PointerEvent } from 'react';
 import { AnimatedSize } from '../common/animated_size';
 import { AnimatedSwitcher } from '../common/animated_switcher';
+import { KorvanIcon } from '../common/korvan_icon';
 import type { PageInfo } from './page_info';
 import styles from './dynamic_navigation_bar.module.css';
 
@@ -56,7 +56,7 @@ export function DynamicNavigationBarItem({
           press.fire();
         }}
       >
-        <IonIcon icon={selected ? selectedIcon : icon} aria-hidden="true" />
+        <KorvanIcon icon={selected ? selectedIcon : icon} aria-hidden="true" />
       </button>
       <AnimatedSize durationMs={500}>
         {showActions ? (

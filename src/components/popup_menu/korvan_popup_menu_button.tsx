@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimatedSwitcher } from '../common/animated_switcher';
+import { KorvanIcon } from '../common/korvan_icon';
 import { KorvanIconButton } from '../common/korvan_icon_button';
 import { getIcon, iconKey } from './get_icon';
 import { relativeRectFrom, type RelativeRect } from './korvan_menu_route_layout';
@@ -90,7 +90,7 @@ export function KorvanPopupMenuButton({
             transition="scale"
           >
             {typeof shownIcon === 'string' ? (
-              <IonIcon icon={shownIcon} aria-hidden="true" data-icon={shownIcon} />
+              <KorvanIcon icon={shownIcon} aria-hidden="true" />
             ) : (
               shownIcon
             )}

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronForward } from 'ionicons/icons';
+import { KorvanIcon } from '../common/korvan_icon';
 import { containsSelected, matchesSelected } from './get_icon';
 import {
   KorvanPopupMenuBackItem,
@@ -40,7 +40,7 @@ export function KorvanPopupMenuEntryView({
         {...focus}
       >
         <span className={styles.backIcon}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <KorvanIcon icon={arrowBack} aria-hidden="true" />
         </span>
       </button>
     );
@@ -60,7 +60,7 @@ export function KorvanPopupMenuEntryView({
         {...focus}
       >
         <span className={`${styles.expandableTitle} md-title-medium`}>{entry.title}</span>
-        <IonIcon icon={chevronForward} className={styles.arrow} aria-hidden="true" />
+        <KorvanIcon icon={chevronForward} className={styles.arrow} aria-hidden="true" />
       </button>
     );
   }
@@ -77,7 +77,7 @@ export function KorvanPopupMenuEntryView({
       onClick={() => onChoose(entry)}
       {...focus}
     >
-      {entry.icon && <IonIcon icon={entry.icon} className={styles.rowIcon} aria-hidden="true" />}
+      {entry.icon && <KorvanIcon icon={entry.icon} className={styles.rowIcon} aria-hidden="true" />}
       <span className={styles.title}>{entry.title}</span>
     </button>
   );

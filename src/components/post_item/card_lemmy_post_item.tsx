@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, bookmark, bookmarkOutline, chatbubbleOutline } from 'ionicons/icons';
 import { memo, useId, type KeyboardEvent, type MouseEvent } from 'react';
 import { GlobalBloc } from '../../global_state';
@@ -8,6 +7,7 @@ import { CommunityScreenRouter } from '../../router/community_screen_router';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { PostScreenRoute } from '../../router/post_screen_route';
 import { formattedPostedAgo } from '../../utils/time';
+import { KorvanIcon } from '../common/korvan_icon';
 import { KorvanIconButton } from '../common/korvan_icon_button';
 import { KorvanAvatar } from '../image/korvan_avatar';
 import { UrlView, isImageLink } from '../url_view/url_view';
@@ -139,7 +139,12 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
       {/* The footer's controls act on their own, never opening the post. */}
       <div className={styles.footer} onClick={(event) => event.stopPropagation()}>
         <span className={`${styles.comments} md-label-large`}>
-          <IonIcon icon={chatbubbleOutline} role="img" aria-label="Comments" />
+          <KorvanIcon
+            icon={chatbubbleOutline}
+            className={styles.commentsIcon}
+            role="img"
+            aria-label="Comments"
+          />
           {post.commentCount}
         </span>
         <span className={styles.spacer} />

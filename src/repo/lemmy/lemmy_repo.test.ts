@@ -1,7 +1,7 @@
 import type { GetSiteMetadataResponse as SiteMetadata018 } from 'lemmy-js-client-018';
 import type { GetSiteMetadataResponse as SiteMetadata019 } from 'lemmy-js-client-019';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalState } from '../../global_state';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountRemoved, GlobalState } from '../../global_state';
 import {
   FakeHttpClient,
   FetchHttpClient,
@@ -72,6 +72,8 @@ function answer(body: unknown): FakeResponse {
   // As the JSON decoder hands it over: no undefined members, fresh objects.
   return { body: body === undefined ? undefined : (JSON.parse(JSON.stringify(body)) as unknown) };
 }
+
+const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -211,6 +213,82 @@ describe('getRequest', () => {
 
     expect(error).toBe(failure);
     expect(errorObjectToString(error)).toBe('{error: couldnt_find_post}');
+  });
+});
+
+describe('sendAhead', () => {
+  const list = { page: 1, sort: 'Hot' };
+
+  it('sends at once; the identical request takes the answer without sending or logging again', async () => {
+    http.enqueue(answer({ posts: ['ahead'] }), answer({ posts: ['later'] }));
+
+    repo.sendAhead(() => repo.getRequest('/post/list', list));
+    expect(http.requests).toHaveLength(1);
+    expect(repoLines(Level.INFO)).toHaveLength(1);
+
+    await expect(repo.getRequest('/post/list', list)).resolves.toEqual({ posts: ['ahead'] });
+    expect(http.requests).toHaveLength(1);
+    expect(repoLines(Level.INFO)).toHaveLength(1);
+    // Taken once: the next identical request is sent.
+    await expect(repo.getRequest('/post/list', list)).resolves.toEqual({ posts: ['later'] });
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['other parameters', () => repo.getRequest('/post/list', { page: 2, sort: 'Hot' })],
+    ['another path', () => repo.getRequest('/post', list)],
+    ['another server', () => repo.getRequest('/post/list', list, { serverAddress: anonHome })],
+    ['another token', () => repo.getRequest('/post/list', list, { jwt: 'other-token' })],
+  ])('leaves the answer to the identical request: %s sends its own', async (_, other) => {
+    http.enqueue(answer({ n: 'ahead' }), answer({ n: 'other' }));
+    repo.sendAhead(() => repo.getRequest('/post/list', list));
+
+    await expect(other()).resolves.toEqual({ n: 'other' });
+    await expect(repo.getRequest('/post/list', list)).resolves.toEqual({ n: 'ahead' });
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('a request made after a log-out sends its own, to the anonymous server without token', async () => {
+    http.enqueue(answer({ n: 'ahead' }), answer({ n: 'anonymous' }));
+    repo.sendAhead(() => repo.getRequest('/post/list', list));
+    server.globalBloc.add(new AccountRemoved(0));
+
+    await expect(repo.getRequest('/post/list', list)).resolves.toEqual({ n: 'anonymous' });
+    expect(http.requests.map((r) => [r.url, r.query.some(([key]) => key === 'auth')])).toEqual([
+      [`${home}/api/v3/post/list`, true],
+      [`${anonHome}/api/v3/post/list`, false],
+    ]);
+  });
+
+  it('hands a failure to the request that takes it, and reports nothing unhandled before', async () => {
+    const failure = new HttpClientError('GET x: the server could not be reached');
+    http.enqueue({ error: failure });
+    repo.sendAhead(() => repo.getRequest('/post/list', list));
+    await flushMicrotasks();
+
+    await expect(repo.getRequest('/post/list', list)).rejects.toBe(failure);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('forgets an answer nobody took within the time given', async () => {
+    vi.useFakeTimers();
+    try {
+      http.enqueue(answer({ n: 'ahead' }), answer({ n: 'fresh' }));
+      repo.sendAhead(() => repo.getRequest('/post/list', list), 1000);
+      await vi.advanceTimersByTimeAsync(1001);
+      await expect(repo.getRequest('/post/list', list)).resolves.toEqual({ n: 'fresh' });
+      expect(http.requests).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sending ahead twice sends twice; each answer is taken once', async () => {
+    http.enqueue(answer({ n: 1 }), answer({ n: 2 }));
+    repo.sendAhead(() => repo.getRequest('/post/list', list));
+    repo.sendAhead(() => repo.getRequest('/post/list', list));
+    await expect(repo.getRequest('/post/list', list)).resolves.toEqual({ n: 2 });
+    expect(http.requests).toHaveLength(2);
   });
 });
 

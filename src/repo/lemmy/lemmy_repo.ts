@@ -69,6 +69,9 @@ export interface LemmySiteMetadata {
 
 const apiPath = '/api/v3';
 
+/** How long an answer sent ahead waits for the request that takes it. */
+const sentAheadKeepMs = 10_000;
+
 /** The redacted stand-in for a token in log lines. */
 const redacted = '[redacted]';
 
@@ -78,12 +81,42 @@ const redacted = '[redacted]';
  * Bearer header (0.19 and later read only that).
  */
 export class LemmyRepo {
+  /** Answers of GET requests sent ahead of their caller, by request; each is taken once. */
+  private readonly sentAhead = new Map<string, Promise<HttpJsonResponse>>();
+  /** While `sendAhead` runs: the requests it has sent so far. */
+  private sendingAhead: string[] | undefined;
+
   constructor(
     readonly httpClient: HttpClient,
     readonly globalBloc: GlobalBloc,
   ) {}
 
   // ---- Request layer ----
+
+  /**
+   * Runs `send` at once, keeping the answers of the GET requests it starts: the first identical
+   * GET made within `keepMs` (same server, path, parameters and token) takes its answer instead
+   * of sending the request again. The app sends its first screen's feed this way while its views
+   * are still being built. A request that does not come in time is sent as usual.
+   */
+  sendAhead(send: () => Promise<unknown>, keepMs = sentAheadKeepMs): void {
+    const sent: string[] = [];
+    this.sendingAhead = sent;
+    try {
+      // The caller that takes the answer sees its failure.
+      send().catch(() => undefined);
+    } catch {
+      // As above: the caller finds out.
+    } finally {
+      this.sendingAhead = undefined;
+    }
+    for (const key of sent) {
+      const answer = this.sentAhead.get(key);
+      setTimeout(() => {
+        if (this.sentAhead.get(key) === answer) this.sentAhead.delete(key);
+      }, keepMs);
+    }
+  }
 
   async getRequest(
     path: string,
@@ -95,19 +128,31 @@ export class LemmyRepo {
     if (mustBeLoggedIn && !globalBloc.isLoggedIn()) throw new Exception('Not logged in');
     const baseUrl = globalBloc.getLemmyBaseUrl();
     const given = definedOnly(queryParameters);
-    log.info(
-      () =>
-        `Sending get request to ${baseUrl}, Path: ${path}, Data: ${mapTextForm(withoutToken(given))}`,
-    );
     const url = (serverAddress ?? baseUrl) + apiPath + path;
     const query: Record<string, QueryValue> = {};
     const token = jwt ?? globalBloc.getSelectedLemmyAccount()?.jwt;
     if (token !== undefined) query.auth = token;
     Object.assign(query, given);
-    const response = await this.httpClient.getJson(url, {
-      query,
-      headers: bearerHeader(query.auth),
-    });
+    // Kept in memory only, like the request itself.
+    const key = `${url}?${JSON.stringify(Object.entries(query))}`;
+    const sendingAhead = this.sendingAhead;
+    let answer = sendingAhead ? undefined : this.sentAhead.get(key);
+    if (answer !== undefined) {
+      // Sent (and logged) ahead of this call.
+      this.sentAhead.delete(key);
+    } else {
+      log.info(
+        () =>
+          `Sending get request to ${baseUrl}, Path: ${path}, Data: ${mapTextForm(withoutToken(given))}`,
+      );
+      answer = this.httpClient.getJson(url, { query, headers: bearerHeader(query.auth) });
+      if (sendingAhead) {
+        this.sentAhead.set(key, answer);
+        sendingAhead.push(key);
+        answer.catch(() => undefined);
+      }
+    }
+    const response = await answer;
     return answerMap(response, path, 'response returned null');
   }
 

@@ -1,9 +1,5 @@
-import {
-  LemmyPostGetter,
-  type HomePageContentRetriever,
-} from '../../../components/content_scroll_view/bloc';
 import { Bloc } from '../../../platform/bloc';
-import { LemmyListingType, LemmySortType } from '../../../repo/lemmy/models';
+import { homeFeedPages } from './home_feed_pages';
 import { HomePageEvent, Initialise, SortTypeChanged } from './home_page_event';
 import { HomePageState, HomePageStatus } from './home_page_state';
 
@@ -13,20 +9,7 @@ export class HomePageBloc extends Bloc<HomePageEvent, HomePageState> {
     super(new HomePageState());
 
     this.on(Initialise, (event, emit) => {
-      const pages: HomePageContentRetriever[] = [];
-      if (event.isLoggedIn) {
-        pages.push(
-          new LemmyPostGetter(
-            'Subscribed',
-            LemmySortType.hot,
-            LemmyListingType.subscribed,
-            event.serverRepo,
-          ),
-        );
-      }
-      pages.push(
-        new LemmyPostGetter('Popular', LemmySortType.hot, LemmyListingType.all, event.serverRepo),
-      );
+      const pages = homeFeedPages(event.serverRepo, event.isLoggedIn);
       emit(this.state.copyWith({ pages, status: HomePageStatus.success }));
     });
 

@@ -1,18 +1,18 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useOwnedThreadModel } from '../../../../components/comment_item/use_owned_thread_model';
 import { ErrorComponentTransparent } from '../../../../components/common/error_component_transparent';
 import { KorvanIconButton } from '../../../../components/common/korvan_icon_button';
 import { LoadingComponentTransparent } from '../../../../components/common/loading_component_transparent';
+import { PullToRefresh } from '../../../../components/common/pull_to_refresh';
 import { FloatingHeader } from '../../../../components/content_scroll_view/floating_header';
 import { ScrollElementScope } from '../../../../components/content_scroll_view/scroll_element_scope';
 import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
 import { preloadMarkdownBody } from '../../../../components/post_item/lazy_markdown_body';
 import { PostDisplayType } from '../../../../components/post_item/post_display_type';
 import { PostItem } from '../../../../components/post_item/post_item';
-import { useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { useBlocState } from '../../../../platform/bloc';
 import type { LemmyPost } from '../../../../repo/lemmy/models';
 import { useKorvanNavigator } from '../../../../router/korvan_navigator';
 import type { PostScreenBloc } from './bloc/post_screen_bloc';
@@ -124,26 +124,13 @@ function CommentsSection({
   );
 }
 
-/** Pull-to-refresh: the indicator spins until the container says the refresh is over. */
+/** Pull-to-refresh of the post and its comments. */
 function PostRefresher({ bloc }: { bloc: PostScreenBloc }) {
-  const pending = useRef<(() => void) | undefined>(undefined);
-  useBlocListener(bloc, (state) => {
-    if (state.isRefreshing || !pending.current) return;
-    pending.current();
-    pending.current = undefined;
-  });
-  useEffect(() => () => pending.current?.(), []);
-  const onRefresh = (event: RefresherCustomEvent) => {
-    pending.current = () => void event.detail.complete();
-    bloc.add(new PullDownRefresh());
-    if (!bloc.state.isRefreshing) {
-      pending.current();
-      pending.current = undefined;
-    }
-  };
   return (
-    <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="post-screen-refresher">
-      <IonRefresherContent />
-    </IonRefresher>
+    <PullToRefresh
+      bloc={bloc}
+      onRefresh={() => bloc.add(new PullDownRefresh())}
+      testId="post-screen-refresher"
+    />
   );
 }
