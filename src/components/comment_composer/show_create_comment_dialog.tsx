@@ -5,7 +5,7 @@ import type { LemmyComment } from '../../repo/lemmy/models';
 import { CreateCommentDialog } from './create_comment_dialog';
 import type { DialogContext } from './dialog_context';
 import { DialogContextScope } from './dialog_context_scope';
-import { OwnHistoryEntry } from './own_history_entry';
+import { OwnHistoryEntry } from '../common/own_history_entry';
 import styles from './create_comment_dialog.module.css';
 
 // The element itself, not `@ionic/react`'s wrapper: through the wrapper the modal's code would

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { usePageInStack } from '../navigation_bar/page_in_stack';
-import { OwnHistoryEntry } from './own_history_entry';
+import { OwnHistoryEntry } from '../common/own_history_entry';
 
 interface BackButtonEventDetail {
   register(priority: number, handler: () => void): void;

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watchHistorySteps } from '../common/testing/history_steps';
 import { FullScreenImageView } from './full_screen_image_view';
 import { showFullScreenImageView } from './show_full_screen_image_view';
 
@@ -93,16 +94,54 @@ describe('FullScreenImageView', () => {
 });
 
 describe('showFullScreenImageView', () => {
-  it('shows the viewer above the page and takes it away again, leaving history as it was', async () => {
+  const host = () => document.querySelector('[data-korvan-full-screen-host]');
+  const steps = watchHistorySteps();
+
+  async function open() {
+    const before: unknown = window.history.state;
     const length = window.history.length;
     const handle = showFullScreenImageView('https://img.test/a.png', '654321');
     await act(async () => {});
     expect(document.querySelector('[data-testid="full-screen-image-view"]')).not.toBeNull();
+    return { handle, before, length };
+  }
+
+  it('shows the viewer above the page and takes it away again, leaving history as it was', async () => {
+    const { handle, before, length } = await open();
     expect(window.history.length).toBe(length + 1);
     act(() => handle.close());
     await act(async () => {
       await handle.closed;
     });
-    expect(document.querySelector('[data-korvan-full-screen-host]')).toBeNull();
+    expect(host()).toBeNull();
+    await vi.waitFor(() => expect(steps.stepped).toHaveBeenCalledOnce());
+    expect(window.history.state).toEqual(before);
+    expect(steps.router).not.toHaveBeenCalled();
+  });
+
+  it("closes by the browser's back button, which the router never sees", async () => {
+    const { handle, before } = await open();
+    await act(async () => {
+      window.history.back();
+      await vi.runAllTimersAsync();
+      await handle.closed;
+    });
+    expect(host()).toBeNull();
+    expect(window.history.state).toEqual(before);
+    expect(steps.router).not.toHaveBeenCalled();
+  });
+
+  it('still closes by its back control where history cannot be written', async () => {
+    vi.spyOn(window.history, 'pushState').mockImplementation(() => {
+      throw new DOMException('No history here', 'SecurityError');
+    });
+    const back = vi.spyOn(window.history, 'back');
+    const { handle } = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {
+      await handle.closed;
+    });
+    expect(host()).toBeNull();
+    expect(back).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { prefersReducedMotion } from '../common';
+import { OwnHistoryEntry } from '../common/own_history_entry';
 import { FullScreenImageView, type FullScreenCloseReason } from './full_screen_image_view';
 
 export interface ShowFullScreenImageViewOptions {
@@ -52,8 +53,6 @@ function setTransitionName(element: Element | undefined, name: string): void {
   }
 }
 
-let openViewers = 0;
-
 /**
  * Shows one image full screen above everything, as a page of its own: the back control, the
  * browser's or the phone's back button, and Escape close it.
@@ -69,7 +68,6 @@ export function showFullScreenImageView(
   document.body.appendChild(host);
   const root = createRoot(host);
   const previousFocus = document.activeElement;
-  openViewers += 1;
 
   let resolveClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => {
@@ -78,24 +76,9 @@ export function showFullScreenImageView(
   let isClosed = false;
 
   // A history entry of its own, so that the browser's back button closes the viewer instead of
-  // leaving the page below. Its popstate is kept from the router, which never saw the entry.
-  const marker = `korvan-image-${heroTag}-${openViewers}-${Date.now()}`;
-  let ownsEntry = false;
-  try {
-    const state: unknown = window.history.state;
-    const base = typeof state === 'object' && state !== null ? state : {};
-    window.history.pushState({ ...base, korvanImageViewer: marker }, '', window.location.href);
-    ownsEntry = true;
-  } catch {
-    // No history (a sandboxed frame): the other ways to close still work.
-  }
-  const onPopState = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
-    window.removeEventListener('popstate', onPopState, true);
-    ownsEntry = false;
-    finish('back');
-  };
-  if (ownsEntry) window.addEventListener('popstate', onPopState, true);
+  // leaving the page below.
+  const entry = new OwnHistoryEntry(() => finish('back'));
+  entry.push();
 
   const onIonBackButton = (event: Event) => {
     (event as CustomEvent<IonBackButtonDetail>).detail.register(150, () => finish('back'));
@@ -115,18 +98,9 @@ export function showFullScreenImageView(
   function finish(reason: FullScreenCloseReason): void {
     if (isClosed) return;
     isClosed = true;
-    openViewers -= 1;
     document.removeEventListener('ionBackButton', onIonBackButton);
-    if (ownsEntry) {
-      ownsEntry = false;
-      const ours =
-        typeof window.history.state === 'object' &&
-        window.history.state !== null &&
-        (window.history.state as Record<string, unknown>)['korvanImageViewer'] === marker;
-      // The popstate of this step back is still caught by the listener above.
-      if (ours) window.history.back();
-      else window.removeEventListener('popstate', onPopState, true);
-    }
+    // Listening goes on until the step back is done, so that the router never sees it.
+    void entry.release().then(() => entry.dispose());
 
     const unmount = () => {
       root.unmount();

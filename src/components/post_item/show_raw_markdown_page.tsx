@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { OwnHistoryEntry } from '../common/own_history_entry';
 import { RawMarkdownPage } from './raw_markdown_page';
 
 export interface RawMarkdownPageHandle {
@@ -12,7 +13,6 @@ interface IonBackButtonDetail {
 }
 
 const leaveMs = 200;
-let opened = 0;
 
 /**
  * Shows a Markdown source on a page of its own above everything; its back button, Escape, the
@@ -31,24 +31,9 @@ export function showRawMarkdownPage(markdown: string): RawMarkdownPageHandle {
   });
 
   // A history entry of its own, so that going back closes the page instead of leaving the
-  // screen below; its popstate is kept from the router, which never saw the entry.
-  const marker = `korvan-raw-${++opened}-${Date.now()}`;
-  let ownsEntry = false;
-  try {
-    const state: unknown = window.history.state;
-    const base = typeof state === 'object' && state !== null ? state : {};
-    window.history.pushState({ ...base, korvanRawMarkdown: marker }, '', window.location.href);
-    ownsEntry = true;
-  } catch {
-    // No history (a sandboxed frame): the other ways to close still work.
-  }
-  const onPopState = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
-    window.removeEventListener('popstate', onPopState, true);
-    ownsEntry = false;
-    close();
-  };
-  if (ownsEntry) window.addEventListener('popstate', onPopState, true);
+  // screen below.
+  const entry = new OwnHistoryEntry(close);
+  entry.push();
   const onIonBackButton = (event: Event) => {
     (event as CustomEvent<IonBackButtonDetail>).detail.register(150, close);
   };
@@ -61,17 +46,8 @@ export function showRawMarkdownPage(markdown: string): RawMarkdownPageHandle {
     if (isClosed) return;
     isClosed = true;
     document.removeEventListener('ionBackButton', onIonBackButton);
-    if (ownsEntry) {
-      ownsEntry = false;
-      const state: unknown = window.history.state;
-      const ours =
-        typeof state === 'object' &&
-        state !== null &&
-        (state as Record<string, unknown>)['korvanRawMarkdown'] === marker;
-      // The popstate of this step back is still caught by the listener above.
-      if (ours) window.history.back();
-      else window.removeEventListener('popstate', onPopState, true);
-    }
+    // Listening goes on until the step back is done, so that the router never sees it.
+    void entry.release().then(() => entry.dispose());
     render(true);
     if (previousFocus instanceof HTMLElement && previousFocus.isConnected) {
       previousFocus.focus({ preventScroll: true });

@@ -9,7 +9,7 @@ function stateOf(): Record<string, unknown> | undefined {
 }
 
 /**
- * An entry of the browser's history on top of the current page, owned by a dialog or a guard
+ * An entry of the browser's history on top of the current page, owned by an overlay or a guard
  * rather than the router: the browser's back button leaves it for the page below, and that step
  * is kept from the router and reported to `onBack` instead.
  */

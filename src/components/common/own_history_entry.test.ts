@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OwnHistoryEntry } from './own_history_entry';
+import { watchHistorySteps } from './testing/history_steps';
+
+const steps = watchHistorySteps();
+const entries: OwnHistoryEntry[] = [];
+
+function make(onBack: () => void = () => {}): OwnHistoryEntry {
+  const entry = new OwnHistoryEntry(onBack);
+  entries.push(entry);
+  return entry;
+}
+
+/** The browser's back button, once its step is taken. */
+async function goBack(): Promise<void> {
+  const before = steps.stepped.mock.calls.length;
+  window.history.back();
+  await vi.waitFor(() => expect(steps.stepped.mock.calls.length).toBe(before + 1));
+}
+
+afterEach(() => {
+  for (const entry of entries.splice(0)) entry.dispose();
+});
+
+describe('OwnHistoryEntry', () => {
+  it("reports the browser's back button instead of letting the router see it", async () => {
+    const before: unknown = window.history.state;
+    const onBack = vi.fn();
+    const entry = make(onBack);
+    entry.push();
+    expect(entry.isActive).toBe(true);
+
+    await goBack();
+
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(steps.router).not.toHaveBeenCalled();
+    expect(entry.isActive).toBe(false);
+    expect(window.history.state).toEqual(before);
+  });
+
+  it('steps back off the entry on release, reporting it to no one', async () => {
+    const before: unknown = window.history.state;
+    const onBack = vi.fn();
+    const entry = make(onBack);
+    entry.push();
+
+    await entry.release();
+
+    expect(window.history.state).toEqual(before);
+    expect(onBack).not.toHaveBeenCalled();
+    expect(steps.router).not.toHaveBeenCalled();
+    expect(entry.isActive).toBe(false);
+  });
+
+  it('keeps the page state below and reports only the entry on top', async () => {
+    window.history.replaceState({ page: 'below' }, '', window.location.href);
+    const lowerBack = vi.fn();
+    const upperBack = vi.fn();
+    const lower = make(lowerBack);
+    const upper = make(upperBack);
+    lower.push();
+    upper.push();
+    expect(window.history.state).toMatchObject({ page: 'below' });
+
+    await goBack();
+    expect(upperBack).toHaveBeenCalledOnce();
+    expect(lowerBack).not.toHaveBeenCalled();
+    expect(lower.isActive).toBe(true);
+
+    await lower.release();
+    expect(window.history.state).toEqual({ page: 'below' });
+    expect(steps.router).not.toHaveBeenCalled();
+  });
+
+  it('does not step back on release when another entry is on top of it', async () => {
+    const lower = make();
+    const upper = make();
+    lower.push();
+    upper.push();
+    const back = vi.spyOn(window.history, 'back');
+
+    await lower.release();
+
+    expect(back).not.toHaveBeenCalled();
+    expect(upper.isActive).toBe(true);
+  });
+
+  it('stays inactive where history cannot be written, and its release settles at once', async () => {
+    vi.spyOn(window.history, 'pushState').mockImplementation(() => {
+      throw new DOMException('No history here', 'SecurityError');
+    });
+    const back = vi.spyOn(window.history, 'back');
+    const entry = make();
+
+    entry.push();
+
+    expect(entry.isActive).toBe(false);
+    await entry.release();
+    expect(back).not.toHaveBeenCalled();
+  });
+});
