@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
+import { openedMenu } from './menus';
 
 interface ListedPost {
   post: { id: number; name: string; nsfw: boolean };
@@ -169,7 +170,7 @@ test('"Top" then "Day" loads the feed sorted "TopDay" and highlights the entry',
   await openFeed(page);
   await sandbox.control.clearRequests();
   await bar(page).getByRole('button', { name: 'Sort' }).click();
-  const menu = page.getByRole('menu', { name: 'Sort' });
+  const menu = await openedMenu(page, 'Sort');
   await menu.getByRole('menuitem', { name: 'Top' }).click();
   await menu.getByRole('menuitemradio', { name: 'Day' }).click();
   await expect
@@ -409,10 +410,7 @@ test('"View raw" shows the body\'s Markdown source; going back closes it', async
   await openFeed(page);
   const first = cards(page).first();
   await first.getByRole('button', { name: 'More' }).click();
-  await page
-    .getByRole('menu', { name: 'More' })
-    .getByRole('menuitem', { name: 'View raw' })
-    .click();
+  await (await openedMenu(page, 'More')).getByRole('menuitem', { name: 'View raw' }).click();
   const raw = page.getByRole('dialog', { name: 'View raw' });
   await expect(raw).toBeVisible();
   const view = await fetch(`${sandbox.url}/api/v3/post?id=${sandbox.facts.posts.welcome}`);

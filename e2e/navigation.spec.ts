@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
+import { openedMenu } from './menus';
 
 interface TestRouter {
   navigator: { push(location: string, extra?: unknown): void; go(location: string): void };
@@ -174,7 +175,7 @@ test('the sort menu opens a sub-level, and the button and highlight follow the c
   await openHome(page);
   const sort = bar(page).getByRole('button', { name: 'Sort' });
   await sort.click();
-  const menu = page.getByRole('menu', { name: 'Sort' });
+  const menu = await openedMenu(page, 'Sort');
   await expect(menu.getByRole('menuitemradio', { name: 'Hot' })).toHaveAttribute(
     'aria-checked',
     'true',

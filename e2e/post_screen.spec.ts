@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
+import { openedMenu } from './menus';
 
 interface ListedComment {
   comment: { id: number; path: string; content: string };
@@ -172,7 +173,7 @@ test('the sort menu reloads page 1 in the order chosen', async ({ page, sandbox 
   await expect(bar(page).getByRole('button', { name: 'Add comment' })).toHaveCount(0);
   await sandbox.control.clearRequests();
   await sort.click();
-  const menu = page.getByRole('menu', { name: 'Comment sort' });
+  const menu = await openedMenu(page, 'Comment sort');
   await expect(menu.getByRole('menuitemradio')).toHaveText(['Hot', 'Top', 'New', 'Old']);
   await menu.getByRole('menuitemradio', { name: 'New' }).click();
   await expect
@@ -194,8 +195,9 @@ test('pulling the screen down asks for page 1 again, in the order in force', asy
   const postId = sandbox.facts.posts.hot[2];
   await openPost(page, postId);
   await bar(page).getByRole('button', { name: 'Comment sort' }).click();
-  await page
-    .getByRole('menu', { name: 'Comment sort' })
+  await (
+    await openedMenu(page, 'Comment sort')
+  )
     .getByRole('menuitemradio', { name: 'Old' })
     .click();
   await expect.poll(async () => (await commentListQueries(sandbox)).at(-1)?.sort).toBe('Old');
@@ -388,7 +390,7 @@ test.describe('logged in', () => {
     const row = postScreen(page).locator(`[data-thread-row][data-comment-id="${id}"]`);
 
     await mine.getByRole('button', { name: 'Comment actions' }).click();
-    const menu = page.getByRole('menu', { name: 'Comment actions' });
+    const menu = await openedMenu(page, 'Comment actions');
     await expect(menu.getByRole('menuitem')).toHaveText(['Go to user', 'View raw', 'Edit Comment']);
     // "View raw" shows the Markdown source on a page of its own.
     await menu.getByRole('menuitem', { name: 'View raw' }).click();
@@ -420,8 +422,9 @@ test.describe('logged in', () => {
 
     // The full-screen editor carries an edit on as an edit.
     await row.getByRole('button', { name: 'Comment actions' }).click();
-    await page
-      .getByRole('menu', { name: 'Comment actions' })
+    await (
+      await openedMenu(page, 'Comment actions')
+    )
       .getByRole('menuitem', { name: 'Edit Comment' })
       .click();
     await dialog(page).getByRole('textbox').fill('Edited on the big screen.');

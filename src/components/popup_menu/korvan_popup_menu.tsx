@@ -189,6 +189,8 @@ export function KorvanPopupMenu({
           className={styles.list}
           role="menu"
           aria-label={label}
+          // Moving while it opens or closes: a tap then may land beside the entry aimed at.
+          aria-busy={animation < 1 || undefined}
           onKeyDown={onKeyDown}
         >
           {rows(false)}

@@ -132,6 +132,19 @@ describe('KorvanPopupMenuButton', () => {
     await menuGone();
   });
 
+  it('tells it is busy while it opens and closes, and not once it stands open', async () => {
+    const user = userEvent.setup();
+    render(<PostSortMenuButton sortType={LemmySortType.hot} onSelected={() => {}} />);
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    expect(screen.getByRole('menu')).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(screen.getByRole('menu')).not.toHaveAttribute('aria-busy'), {
+      timeout: 2000,
+    });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.getByRole('menu')).toHaveAttribute('aria-busy', 'true'));
+    await menuGone();
+  });
+
   it('works from the keyboard: arrows, sub-levels, Escape back to the button', async () => {
     const user = userEvent.setup();
     const onSelected = vi.fn();
