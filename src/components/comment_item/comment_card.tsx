@@ -1,9 +1,10 @@
 import { checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
+import { useMemo, type MouseEvent, type SyntheticEvent } from 'react';
 import { GlobalBloc } from '../../global_state';
 import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../platform/bloc';
 import type { LemmyComment, LemmyCommentSortType } from '../../repo/lemmy/models';
 import { ServerRepo } from '../../repo/server_repo';
+import { organiseCommentsWithChildren } from '../../utils/comments';
 import { CommunityScreenRouter } from '../../router/community_screen_router';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { PostScreenRoute } from '../../router/post_screen_route';
@@ -14,9 +15,13 @@ import { Pages } from '../navigation_bar/pages';
 import { CommentItemBloc } from './bloc/comment_item_bloc';
 import { MinimiseToggled } from './bloc/comment_item_event';
 import { CommentBody } from './comment_body';
+import { CommentRow, threadRowsAttribute } from './comment_row';
+import type { CommentThreadModel } from './comment_thread_model';
 import { FoldedComment } from './folded_comment';
 import { useFoldAnimation } from './use_fold_animation';
 import { useItemGestures } from './use_item_gestures';
+import { useOwnedThreadModel } from './use_owned_thread_model';
+import { useThreadRows } from './use_thread_rows';
 import styles from './comment_card.module.css';
 
 export interface CommentCardProps {
@@ -55,6 +60,8 @@ export function CommentCard({
     (state) => void showErrorSnackBar(state.error),
     (_previous, next) => next.error !== undefined,
   );
+  // Outlives the body, so the replies keep their containers while the card is folded.
+  const model = useOwnedThreadModel();
   const { outer, inner, startFrom } = useFoldAnimation(minimised);
 
   const onHomeTab = () => bar.state.selectedItemIndex === Pages.home;
@@ -121,11 +128,45 @@ export function CommentCard({
                   sortType={sortType}
                   depth={0}
                 />
+                <CardReplies model={model} comment={shown} replies={fetched} sortType={sortType} />
               </div>
             </>
           )}
         </article>
       </div>
+    </div>
+  );
+}
+
+/** Taps, presses and right clicks on a reply belong to the reply, not to the card around it. */
+const keepInside = (event: SyntheticEvent) => event.stopPropagation();
+
+interface CardRepliesProps {
+  model: CommentThreadModel;
+  comment: LemmyComment;
+  replies: readonly LemmyComment[];
+  sortType?: LemmyCommentSortType;
+}
+
+/** The replies the card fetched, nested below the comment as in a thread. */
+function CardReplies({ model, comment, replies, sortType }: CardRepliesProps) {
+  const level = comment.path.length + 1;
+  const threads = useMemo(() => organiseCommentsWithChildren(level, replies), [level, replies]);
+  const rows = useThreadRows(model, threads, replies, { topOfThread: false });
+  // The card's comment is the top: its replies start one level in.
+  const nested = useMemo(() => rows.map((row) => ({ ...row, depth: row.depth + 1 })), [rows]);
+  if (nested.length === 0) return null;
+  return (
+    <div
+      {...{ [threadRowsAttribute]: '' }}
+      className={styles.replies}
+      onClick={keepInside}
+      onPointerDown={keepInside}
+      onContextMenu={keepInside}
+    >
+      {nested.map((row) => (
+        <CommentRow key={row.key} row={row} sortType={sortType} />
+      ))}
     </div>
   );
 }

@@ -199,13 +199,24 @@ describe('CommentItem folding', () => {
     fireEvent.pointerUp(row);
     fireEvent.click(row);
     const folded = within(rowOf(1)!).getByTestId('folded-comment');
-    expect(folded).toHaveTextContent('First line second paragraph');
+    expect(folded.textContent).toBe('First line…');
     expect(rowOf(2)).toBeNull();
     expect(within(rowOf(1)!).queryByRole('button', { name: 'Upvote' })).toBeNull();
 
     fireEvent.click(folded);
     expect(rowOf(2)).not.toBeNull();
     expect(within(rowOf(1)!).getByRole('button', { name: 'Upvote' })).toBeTruthy();
+  });
+
+  it.each([
+    ['One line only', 'One line only'],
+    ['\n\n  Late start\nmore', 'Late start…'],
+    ['Trailing break\r\n', 'Trailing break'],
+    ['Windows\r\nbreaks', 'Windows…'],
+  ])('folded, %j shows %j', (content, shown) => {
+    showTree(comment(1, [], { content }));
+    fireEvent.contextMenu(rowOf(1)!);
+    expect(within(rowOf(1)!).getByTestId('folded-comment').textContent).toBe(shown);
   });
 
   it('a press that moves (a scroll) is no long press; a tap on an unfolded tree comment does nothing', async () => {
@@ -286,6 +297,29 @@ describe('CommentItem single mode', () => {
     fireEvent.click(rowOf(1)!);
     expect(within(rowOf(1)!).getByText('A post about rivers')).toBeTruthy();
     expect(world.navigator.navigations).toEqual([]);
+  });
+
+  it('shows the replies it fetched nested in the card; they fold on their own and open nothing', async () => {
+    const getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments');
+    const card = showSingle({}, { childCount: 2 });
+    await userEvent.click(within(card).getByRole('button', { name: 'Load 2 more' }));
+    expect(getComments[0]?.args).toEqual([9, LemmyCommentSortType.hot, { page: 1, parentId: 1 }]);
+    await act(async () => {
+      getComments[0]?.answer.resolve([comment(1), comment(5, [1]), comment(6, [1, 5])]);
+      await flushPromises();
+    });
+    expect(shownIds().slice(1)).toEqual([
+      [5, 1],
+      [6, 2],
+    ]);
+    expect(card.contains(rowOf(6))).toBe(true);
+
+    fireEvent.click(within(rowOf(5)!).getByRole('article'));
+    fireEvent.contextMenu(rowOf(5)!);
+    expect(world.navigator.navigations).toEqual([]);
+    expect(within(rowOf(5)!).getByTestId('folded-comment')).toBeTruthy();
+    expect(rowOf(6)).toBeNull();
+    expect(within(card).getByText('A post about rivers')).toBeTruthy();
   });
 
   it.each([

@@ -7,7 +7,7 @@ interface FoldedCommentProps {
   onUnfold: () => void;
 }
 
-/** A folded comment: its text on one line, cut off; a tap (or Enter) unfolds it. */
+/** A folded comment: its first line, cut off to fit; a tap (or Enter) unfolds it. */
 export function FoldedComment({ comment, onUnfold }: FoldedCommentProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -24,7 +24,14 @@ export function FoldedComment({ comment, onUnfold }: FoldedCommentProps) {
       onKeyDown={onKeyDown}
       data-testid="folded-comment"
     >
-      {comment.content}
+      {firstLine(comment.content)}
     </div>
   );
+}
+
+/** The text's first line, with an ellipsis when more follows. */
+function firstLine(content: string): string {
+  const text = content.trim();
+  const end = text.search(/\r?\n/);
+  return end < 0 ? text : `${text.slice(0, end).trimEnd()}…`;
 }

@@ -13,7 +13,9 @@ import {
   testPost,
   type ControlledCall,
 } from '../../../../components/content_scroll_view/bloc/testing/lemmy_records';
+import { AccountLoggedIn, AccountRemoved } from '../../../../global_state';
 import { LemmyCommentSortType, type LemmyComment } from '../../../../repo/lemmy/models';
+import { testAccount } from '../../../../repo/server_repo_testing';
 import { flushPromises } from '../../../../testing/deferred';
 import { PostScreen } from './post_screen';
 
@@ -153,6 +155,28 @@ describe('PostScreen', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Comment sort']);
+  });
+
+  it('logging in while the screen is shown brings the add button, logging out takes it away', async () => {
+    world = commentTestWorld({ loggedIn: false });
+    getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments') as GetComments[];
+    showScreen();
+    const actions = world.bar.state.pageStackInfo.get(0)!.at(-1)!.actions;
+    const { container } = render(world.wrap(<>{actions}</>));
+    const labels = () =>
+      within(container)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label'));
+    await act(async () => {
+      world.globalBloc.add(new AccountLoggedIn(testAccount));
+      await flushPromises();
+    });
+    expect(labels()).toEqual(['Add comment', 'Comment sort']);
+    await act(async () => {
+      world.globalBloc.add(new AccountRemoved(0));
+      await flushPromises();
+    });
+    expect(labels()).toEqual(['Comment sort']);
   });
 
   it('logged in, the add button comes first, then the sort menu, which changes the order', async () => {

@@ -4,7 +4,6 @@ import { showErrorSnackBar } from '../../../../components/common/snackbars';
 import { Pages } from '../../../../components/navigation_bar/pages';
 import { SetPageInfo } from '../../../../components/navigation_bar/set_page_info';
 import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
-import { GlobalBloc } from '../../../../global_state';
 import { useBlocListener, useScoped } from '../../../../platform/bloc';
 import type { LemmyPost } from '../../../../repo/lemmy/models';
 import { ServerRepo } from '../../../../repo/server_repo';
@@ -43,7 +42,6 @@ function PostScreenWithComments({
   postItemBloc,
 }: PostScreenProps & { postId: number }) {
   const serverRepo = useScoped(ServerRepo);
-  const globalBloc = useScoped(GlobalBloc);
   // Made while rendering, started once shown: a render that is thrown away (a lazy part
   // suspending) must not have sent a request.
   const [bloc] = useState(() => new PostScreenBloc(postId, serverRepo));
@@ -58,9 +56,10 @@ function PostScreenWithComments({
     (state) => void showErrorSnackBar(state.error),
     (_previous, next) => next.error !== undefined,
   );
-  // The bar takes the controls once, as the screen is shown.
+  // The bar takes the controls once, as the screen is shown; the add button follows the login
+  // itself (someone may log in on another tab while the screen stays on its stack).
   const [actions] = useState(() => [
-    ...(globalBloc.isLoggedIn() ? [<AddCommentButton key="add" postId={postId} />] : []),
+    <AddCommentButton key="add" postId={postId} />,
     <CommentSortMenuButton key="sort" bloc={bloc} />,
   ]);
 
