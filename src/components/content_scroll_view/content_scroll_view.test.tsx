@@ -14,7 +14,8 @@ import { RecordingNoticeHost } from '../common/recording_notice_host';
 import { PostItemBloc } from '../post_item/bloc/post_item_bloc';
 import { postTestApp, type PostTestApp } from '../post_item/testing/post_test_app';
 import { ContentScrollBloc } from './bloc/content_scroll_bloc';
-import { Initialise } from './bloc/content_scroll_event';
+import { CommunityScreenContentRetriever } from './bloc/community_screen_content_retriever';
+import { Initialise, RetrieveContentFunctionChanged } from './bloc/content_scroll_event';
 import { LemmyPostGetter } from './bloc/lemmy_post_getter';
 import { controlCalls, testComment, testPost } from './bloc/testing/lemmy_records';
 import { ContentScrollView } from './content_scroll_view';
@@ -122,6 +123,35 @@ describe('ContentScrollView', () => {
     expect(shownIds()).toEqual([1, 2, 3]);
     expect(screen.getByText('The header')).toBeInTheDocument();
     expect(screen.getByTestId('feed-footer')).toBeEmptyDOMElement();
+  });
+
+  it("a newly chosen retriever's items start at the top, from the first change on", async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    const community = (sort: LemmySortType) =>
+      new CommunityScreenContentRetriever(sort, app.server.serverRepo, 4);
+    const bloc = new ContentScrollBloc(community(LemmySortType.hot));
+    bloc.add(new Initialise());
+    showFeed(bloc);
+    await act(async () => {
+      getPosts[0]!.answer.resolve(posts(1, 2));
+      await flushPromises();
+    });
+    await settle();
+    const list = await scroller();
+    const toTop = vi.spyOn(list.element, 'scrollTo').mockImplementation(() => list.scrollTo(0));
+
+    for (const [index, sort] of [LemmySortType.latest, LemmySortType.topDay].entries()) {
+      act(() => list.scrollTo(2000));
+      act(() => bloc.add(new RetrieveContentFunctionChanged(community(sort))));
+      await act(async () => {
+        getPosts[index + 1]!.answer.resolve(posts(10 + index));
+        await flushPromises();
+      });
+      await settle();
+      expect(toTop).toHaveBeenCalledTimes(index + 1);
+      expect(list.element.scrollTop).toBe(0);
+      expect(shownIds()).toEqual([10 + index]);
+    }
   });
 
   it('makes, initialises and closes its own container', async () => {

@@ -92,10 +92,11 @@ export function ContentScrollView({
     };
   }, []);
 
-  // A fresh list starts at the top.
+  // Every list after the one the view began with starts at the top.
+  const [firstListKey] = useState(listKey);
   useEffect(() => {
-    if (scrollElement && listKey > 1) scrollElement.scrollTo({ top: 0 });
-  }, [scrollElement, listKey]);
+    if (scrollElement && listKey !== firstListKey) scrollElement.scrollTo({ top: 0 });
+  }, [scrollElement, listKey, firstListKey]);
 
   return (
     <KorvanPageLoadingIndicator isLoading={isLoading}>

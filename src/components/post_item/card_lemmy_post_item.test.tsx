@@ -138,6 +138,26 @@ describe('CardLemmyPostItem', () => {
     }
   });
 
+  it('in a list, the footer buttons act on their own, while its counters open the post', async () => {
+    const user = userEvent.setup();
+    const app = postTestApp();
+    controlCalls(app.server.serverRepo.lemmyRepo, 'votePost');
+    controlCalls(app.server.serverRepo.lemmyRepo, 'savePost');
+    showCard(app, post({ creatorId: 99, commentCount: 12 }));
+    for (const name of ['Save', 'Upvote', 'Downvote']) {
+      await user.click(screen.getByRole('button', { name }));
+    }
+    const menu = await openMore(user);
+    await user.click(within(menu).getByRole('menuitem', { name: 'Go to user' }));
+    expect(app.navigator.navigations.map((n) => n.location)).toEqual(['/home/person?id=99']);
+
+    await user.click(screen.getByText('12'));
+    expect(app.navigator.navigations.map((n) => n.location)).toEqual([
+      '/home/person?id=99',
+      '/home/post?postId=7',
+    ]);
+  });
+
   it('on the post screen, a tap opens nothing', async () => {
     const user = userEvent.setup();
     const app = postTestApp();

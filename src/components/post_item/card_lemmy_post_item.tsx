@@ -30,6 +30,14 @@ const upVoteColor = 'var(--korvan-color-upvote)';
 const downVoteColor = 'var(--korvan-color-downvote)';
 const savedColor = 'var(--korvan-color-saved)';
 
+/** A click handler for a control inside the card, which must not also open the post. */
+function own(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
 /** A list cuts a long body here; the post screen shows it whole. */
 export const listBodyMaxHeight = 300;
 
@@ -136,8 +144,8 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
         </div>
       )}
 
-      {/* The footer's controls act on their own, never opening the post. */}
-      <div className={styles.footer} onClick={(event) => event.stopPropagation()}>
+      {/* Its buttons act on their own; a tap beside them (the counters) opens the post. */}
+      <div className={styles.footer}>
         <span className={`${styles.comments} md-label-large`}>
           <KorvanIcon
             icon={chatbubbleOutline}
@@ -154,7 +162,7 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
             aria-pressed={post.saved}
             icon={post.saved ? bookmark : bookmarkOutline}
             iconColor={post.saved ? savedColor : undefined}
-            onClick={() => bloc?.add(new SavePostToggled())}
+            onClick={own(() => bloc?.add(new SavePostToggled()))}
           />
         )}
         <KorvanIconButton
@@ -162,7 +170,7 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
           aria-pressed={upVoted}
           icon={arrowUp}
           iconColor={upVoted ? upVoteColor : undefined}
-          onClick={() => bloc?.add(new UpvotePressed())}
+          onClick={own(() => bloc?.add(new UpvotePressed()))}
         />
         <span className={`${styles.count} ${upVoted ? styles.upVoted : ''} md-label-large`}>
           {post.upVotes}
@@ -172,12 +180,15 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
           aria-pressed={downVoted}
           icon={arrowDown}
           iconColor={downVoted ? downVoteColor : undefined}
-          onClick={() => bloc?.add(new DownvotePressed())}
+          onClick={own(() => bloc?.add(new DownvotePressed()))}
         />
         <span className={`${styles.count} ${downVoted ? styles.downVoted : ''} md-label-large`}>
           {post.downVotes}
         </span>
-        <MoreMenuButton post={post} />
+        {/* Its menu lies above the card but belongs to it: its taps must not open the post. */}
+        <span className={styles.more} onClick={(event) => event.stopPropagation()}>
+          <MoreMenuButton post={post} />
+        </span>
       </div>
     </article>
   );
