@@ -323,6 +323,21 @@ describe('RetrieveContentFunctionChanged', () => {
     expect(ids(bloc.state.content)).toEqual([1, 2]);
   });
 
+  it('after a failed first load, a change that loads shows its items instead of the failure', async () => {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getPosts');
+    const bloc = feed(community(LemmySortType.hot, 14));
+    bloc.add(new Initialise());
+    calls[0]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state.status).toBe(ContentScrollStatus.failure);
+
+    bloc.add(new RetrieveContentFunctionChanged(community(LemmySortType.latest, 14)));
+    calls[1]?.answer.resolve(posts(8));
+    await flushPromises();
+    expect(bloc.state.status).toBe(ContentScrollStatus.success);
+    expect(ids(bloc.state.content)).toEqual([8]);
+  });
+
   it('ignores a second change while the first loads', async () => {
     const { bloc, calls } = await communityFeed();
     const latest = community(LemmySortType.latest, 14);

@@ -93,6 +93,8 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
           const page = await event.retrieveContent.call(1);
           emit(
             this.state.copyWith({
+              // A first load that failed is over once another one has loaded.
+              status: ContentScrollStatus.success,
               loadedRetrieveContent: event.retrieveContent,
               content: page,
               pagesLoaded: 1,
