@@ -8,6 +8,8 @@ import { flushPromises } from '../../testing/deferred';
 import { commentTestWorld, type CommentTestWorld } from '../comment_item/testing/comment_test_app';
 import { RecordingNoticeHost } from '../common/recording_notice_host';
 import { controlCalls, testComment } from '../content_scroll_view/bloc/testing/lemmy_records';
+import { Pages } from '../navigation_bar/pages';
+import { PageNavigationContextScope } from '../navigation_bar/page_navigation_context';
 import { CreateCommentRouteData } from './create_comment_route_data';
 import { CreateCommentScreen } from './create_comment_screen';
 
@@ -27,17 +29,23 @@ afterEach(() => {
   setImagePicker(originalPicker);
 });
 
+/** The route's own way back, which the navigation bar uses when its selected tab is tapped. */
+const routeGoBack = vi.fn();
+
 function showScreen(initialValue?: string, extra?: unknown) {
   const inputs = {
     path: '/home/post/create_comment',
     query: new URLSearchParams(),
     extra,
   };
+  routeGoBack.mockClear();
   render(
     world.wrap(
-      <RouteInputsScope.Provider value={inputs}>
-        <CreateCommentScreen postId={9} parentCommentId={40} initialValue={initialValue} />
-      </RouteInputsScope.Provider>,
+      <PageNavigationContextScope.Provider value={{ canGoBack: () => true, goBack: routeGoBack }}>
+        <RouteInputsScope.Provider value={inputs}>
+          <CreateCommentScreen postId={9} parentCommentId={40} initialValue={initialValue} />
+        </RouteInputsScope.Provider>
+      </PageNavigationContextScope.Provider>,
     ),
   );
   return screen.getByRole('textbox', { name: 'Comment' });
@@ -75,6 +83,40 @@ describe('CreateCommentScreen', () => {
     expect(notices.notices).toEqual([]);
   });
 
+  it('a refused comment keeps its text, and its notice is not shown again by the Discard question', async () => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    const field = showScreen('Well said');
+    await send();
+    await act(async () => {
+      createComment[0]?.answer.reject('rate limited');
+      await flushPromises();
+    });
+    expect(notices.notices.map((n) => n.message)).toEqual(['rate limited']);
+    expect(field).toHaveValue('Well said');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const question = await screen.findByRole('alertdialog');
+    await userEvent.click(within(question).getByRole('button', { name: 'No' }));
+    await act(flushPromises);
+    expect(notices.notices.map((n) => n.message)).toEqual(['rate limited']);
+    expect(world.navigator.navigations).toEqual([]);
+    expect(field).toHaveValue('Well said');
+  });
+
+  it('tapping the selected tab asks before dropping text, like the back button', async () => {
+    const field = showScreen();
+    const tapHomeTab = () => world.bar.state.stackOf(Pages.home).at(-1)?.context?.goBack();
+    await userEvent.type(field, 'Long thoughts');
+    await act(async () => tapHomeTab());
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent('Discard');
+    expect(routeGoBack).not.toHaveBeenCalled();
+    expect(world.navigator.navigations).toEqual([]);
+    expect(field).toHaveValue('Long thoughts');
+    await userEvent.click(screen.getByRole('button', { name: 'No' }));
+    await userEvent.clear(field);
+    await act(async () => tapHomeTab());
+    expect(world.navigator.navigations).toEqual([{ kind: 'pop' }]);
+  });
+
   it('carries on an edit handed over with the navigation', async () => {
     const editComment = controlCalls(world.serverRepo.lemmyRepo, 'editComment');
     const edited = testComment(40, [], { content: 'Old' });
@@ -108,6 +150,19 @@ describe('CreateCommentScreen', () => {
     await act(flushPromises);
     expect(upload).not.toHaveBeenCalled();
     expect(notices.notices.map((n) => n.message)).toEqual(['notes.txt is not an image']);
+  });
+
+  it('a picker that fails says so and keeps the text', async () => {
+    setImagePicker({ pickImage: () => Promise.reject(new TypeError('Photos access denied')) });
+    const upload = vi.spyOn(world.serverRepo.pictrsRepo, 'uploadImage');
+    const field = showScreen('Look at this');
+    await userEvent.click(screen.getByRole('button', { name: 'Image' }));
+    await act(flushPromises);
+    expect(upload).not.toHaveBeenCalled();
+    expect(notices.notices).toHaveLength(1);
+    expect(notices.notices[0]).toMatchObject({ kind: 'error' });
+    expect(notices.notices[0]?.message).toContain('Photos access denied');
+    expect(field).toHaveValue('Look at this');
   });
 
   it('leaves at once with no text, and asks before dropping text', async () => {

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, eye, eyeOutline, send } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useRef, useState, useSyncExternalStore } from 'react';
 import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../platform/bloc';
 import { getImagePicker } from '../../platform/image_picker';
 import { ServerRepo } from '../../repo/server_repo';
@@ -14,6 +14,7 @@ import { ImageUploadView } from '../image/image_upload_view';
 import { KorvanMarkdownBody } from '../markdown_body/korvan_markdown_body';
 import { MarkdownToolbar } from '../markdown_editor/markdown_toolbar';
 import { Pages } from '../navigation_bar/pages';
+import { PageNavigationContextScope } from '../navigation_bar/page_navigation_context';
 import { SetPageInfo } from '../navigation_bar/set_page_info';
 import { CreateCommentBloc } from './bloc/create_comment_bloc';
 import {
@@ -63,48 +64,62 @@ export function CreateCommentScreen({
   const submit = () => bloc.add(new Submitted(postId, parentCommentId, store.value));
 
   return (
-    <SetPageInfo page={Pages.home}>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <div slot="start" className={styles.barStart}>
-              <KorvanIconButton icon={arrowBack} label="Back" onClick={guard.requestLeave} />
-            </div>
-            <IonTitle className="md-title-large" role="heading" aria-level={1}>
-              Create Comment
-            </IonTitle>
-            <div slot="end" className={styles.barEnd}>
-              <KorvanIconButton icon={send} label="Send" className={styles.send} onClick={submit} />
-            </div>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <ComposerFrame bloc={bloc} store={store} />
-        </IonContent>
-        <KorvanAlert
-          isOpen={guard.asking}
-          cssClass="korvan-discard-question"
-          header="Discard"
-          message="Exit while discarding changes?"
-          onDidDismiss={(detail) => {
-            // A dismissal without an answer counts as "No".
-            if (guard.asking && detail.role !== 'confirm') guard.answer(false);
-          }}
-          buttons={[
-            { text: 'Yes', role: 'confirm', handler: () => guard.answer(true) },
-            { text: 'No', role: 'cancel', handler: () => guard.answer(false) },
-          ]}
-        />
-      </IonPage>
-    </SetPageInfo>
+    <PageNavigationContextScope.Provider value={guard.pageContext}>
+      <SetPageInfo page={Pages.home}>
+        <IonPage>
+          <IonHeader>
+            <IonToolbar>
+              <div slot="start" className={styles.barStart}>
+                <KorvanIconButton icon={arrowBack} label="Back" onClick={guard.requestLeave} />
+              </div>
+              <IonTitle className="md-title-large" role="heading" aria-level={1}>
+                Create Comment
+              </IonTitle>
+              <div slot="end" className={styles.barEnd}>
+                <KorvanIconButton
+                  icon={send}
+                  label="Send"
+                  className={styles.send}
+                  onClick={submit}
+                />
+              </div>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            <ComposerFrame bloc={bloc} store={store} />
+          </IonContent>
+          <KorvanAlert
+            isOpen={guard.asking}
+            cssClass="korvan-discard-question"
+            header="Discard"
+            message="Exit while discarding changes?"
+            onDidDismiss={(detail) => {
+              // A dismissal without an answer counts as "No".
+              if (guard.asking && detail.role !== 'confirm') guard.answer(false);
+            }}
+            buttons={[
+              { text: 'Yes', role: 'confirm', handler: () => guard.answer(true) },
+              { text: 'No', role: 'cancel', handler: () => guard.answer(false) },
+            ]}
+          />
+        </IonPage>
+      </SetPageInfo>
+    </PageNavigationContextScope.Provider>
   );
 }
 
 /**
  * The page frame with its loading bar and error notices. It draws again only for a new state
- * of the container, not for typing, so a failure is shown once per state that carries it.
+ * of the container, neither for typing nor for the Discard question, so a failure is shown once
+ * per state that carries it.
  */
-function ComposerFrame({ bloc, store }: { bloc: CreateCommentBloc; store: TextStore }) {
+const ComposerFrame = memo(function ComposerFrame({
+  bloc,
+  store,
+}: {
+  bloc: CreateCommentBloc;
+  store: TextStore;
+}) {
   const state = useBlocState(bloc);
   return (
     <KorvanPage isLoading={state.isLoading} error={state.error}>
@@ -121,7 +136,7 @@ function ComposerFrame({ bloc, store }: { bloc: CreateCommentBloc; store: TextSt
       </div>
     </KorvanPage>
   );
-}
+});
 
 interface ComposerEditorProps {
   bloc: CreateCommentBloc;
@@ -134,7 +149,14 @@ function ComposerEditor({ bloc, store, isPreviewing }: ComposerEditorProps) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
 
   const pickImage = async () => {
-    const file = await getImagePicker().pickImage();
+    let file: File | undefined;
+    try {
+      file = await getImagePicker().pickImage();
+    } catch (error) {
+      // A native picker refuses, for one, when access to the photos is denied.
+      void showErrorSnackBar(error);
+      return;
+    }
     if (file === undefined) return;
     // The chooser's filter is only a hint on the web.
     if (file.type !== '' && !file.type.startsWith('image/')) {

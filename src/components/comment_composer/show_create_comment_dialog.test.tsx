@@ -48,4 +48,19 @@ describe('showCreateCommentDialog', () => {
     await waitFor(() => expect(closed).toBe(true), { timeout: 3000 });
     expect(document.querySelector('[data-korvan-dialog-host]')).toBeNull();
   });
+
+  it('stays open for an Escape that ends the composition of a character', async () => {
+    const handle = open();
+    let closed = false;
+    void handle.closed.then(() => {
+      closed = true;
+    });
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'かな' } });
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('textbox'), { key: 'Escape', isComposing: true });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(closed).toBe(false);
+    expect(screen.getByRole('textbox')).toHaveValue('かな');
+  });
 });

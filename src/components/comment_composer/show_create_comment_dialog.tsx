@@ -68,7 +68,8 @@ export function showCreateCommentDialog(
     field?.setSelectionRange(field.value.length, field.value.length);
   });
   modal.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
+    // An Escape while composing only cancels the character being composed.
+    if (event.key !== 'Escape' || event.isComposing) return;
     event.preventDefault();
     void close();
   });

@@ -1,6 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { usePageInStack } from '../navigation_bar/page_in_stack';
+import {
+  usePageNavigationContext,
+  type PageNavigationContext,
+} from '../navigation_bar/page_navigation_context';
 import { OwnHistoryEntry } from '../common/own_history_entry';
 
 interface BackButtonEventDetail {
@@ -16,16 +20,22 @@ export interface LeaveGuard {
   leave(): Promise<void>;
   /** The answer to the question. */
   answer(leave: boolean): void;
+  /**
+   * The page's navigation context with its way back guarded too (the navigation bar goes back
+   * through it when the selected tab is tapped); to be provided around the page.
+   */
+  readonly pageContext: PageNavigationContext | undefined;
 }
 
 /**
  * Asks before a page with unsaved changes is left by its back button, the browser's back
- * button or the phone's: the page keeps a history entry of its own on top, so that the browser
- * steps onto the page's own entry instead of leaving it.
+ * button, the phone's or the navigation bar's selected tab: the page keeps a history entry of
+ * its own on top, so that the browser steps onto the page's own entry instead of leaving it.
  */
 export function useLeaveGuard(hasChanges: () => boolean): LeaveGuard {
   const navigator = useKorvanNavigator();
   const inStack = usePageInStack();
+  const outerContext = usePageNavigationContext();
   const [asking, setAsking] = useState(false);
   const latest = useRef({ hasChanges, requestLeave: () => {} });
   const entry = useRef<OwnHistoryEntry | undefined>(undefined);
@@ -65,8 +75,18 @@ export function useLeaveGuard(hasChanges: () => boolean): LeaveGuard {
     };
   }, [inStack, navigator]);
 
+  const pageContext = useMemo<PageNavigationContext | undefined>(
+    () =>
+      outerContext && {
+        canGoBack: () => outerContext.canGoBack(),
+        goBack: () => latest.current.requestLeave(),
+      },
+    [outerContext],
+  );
+
   return {
     asking,
+    pageContext,
     requestLeave,
     leave,
     answer: (yes) => {

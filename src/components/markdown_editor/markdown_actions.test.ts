@@ -49,6 +49,18 @@ describe('applyMarkdownAction', () => {
     ['separator', 'para\n|', 'para\n\n---\n\n|'],
     ['separator', '|', '---\n\n|'],
     ['separator', 'a[[b]]c', 'ab\n\n---\n\n|c'],
+    // A caret on a blank first line: that line is the one prefixed, and nothing else changes.
+    ['blockQuote', '|\nabc', '> |\nabc'],
+    ['list', '|\n\nabc', '- |\n\nabc'],
+    ['heading', '|\nabc', '# |\nabc'],
+    // Emphasis markers next to blanks are not Markdown: the blanks stay outside.
+    ['bold', 'say [[hi ]]now', 'say **[[hi]]** now'],
+    ['italic', 'a[[ word]]', 'a *[[word]]*'],
+    ['strikethrough', 'a[[ ]]b', 'a ~~|~~b'],
+    // Backticks in the selection take a longer fence, so the code stays whole.
+    ['code', 'x [[a`b]] y', 'x ``[[a`b]]`` y'],
+    ['code', '[[`a]]', '`` [[`a]] ``'],
+    ['code', '[[a\n```\nb]]', '````\n[[a\n```\nb]]\n````\n'],
   ])('%s on %j gives %j', (action, before, after) => {
     expect(show(applyMarkdownAction(action, parse(before)))).toBe(after);
   });

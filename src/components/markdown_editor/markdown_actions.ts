@@ -39,13 +39,13 @@ export function applyMarkdownAction(
   const current = normalised(value);
   switch (action) {
     case 'bold':
-      return wrap(current, '**', '**');
+      return emphasis(current, '**');
     case 'italic':
-      return wrap(current, '*', '*');
+      return emphasis(current, '*');
     case 'strikethrough':
-      return wrap(current, '~~', '~~');
+      return emphasis(current, '~~');
     case 'code':
-      return selected(current).includes('\n') ? codeBlock(current) : wrap(current, '`', '`');
+      return selected(current).includes('\n') ? codeBlock(current) : codeSpan(current);
     case 'link':
       return reference(current, '');
     case 'image':
@@ -102,12 +102,43 @@ function wrap(value: TextWithSelection, before: string, after: string): TextWith
   );
 }
 
+/**
+ * Emphasis markers around the selection; blanks at its edges stay outside, since a marker next
+ * to a blank does not open or close emphasis.
+ */
+function emphasis(value: TextWithSelection, marker: string): TextWithSelection {
+  const inner = selected(value);
+  const core = inner.trim();
+  const lead = core === '' ? inner : inner.slice(0, inner.length - inner.trimStart().length);
+  const trail = core === '' ? '' : inner.slice(inner.trimEnd().length);
+  const from = lead.length + marker.length;
+  return replaceSelection(value, lead + marker + core + marker + trail, from, from + core.length);
+}
+
+/** The longest run of backticks in a text. */
+function longestBacktickRun(text: string): number {
+  return Math.max(0, ...(text.match(/`+/g) ?? []).map((run) => run.length));
+}
+
+/**
+ * Inline code: the fence is one backtick longer than any run inside, and padded with a blank
+ * where the code itself begins or ends with a backtick.
+ */
+function codeSpan(value: TextWithSelection): TextWithSelection {
+  const inner = selected(value);
+  const fence = '`'.repeat(longestBacktickRun(inner) + 1);
+  const pad = inner.startsWith('`') || inner.endsWith('`') ? ' ' : '';
+  return wrap(value, fence + pad, pad + fence);
+}
+
 /** A fenced code block on lines of its own around the selected lines. */
 function codeBlock(value: TextWithSelection): TextWithSelection {
   const inner = selected(value).replace(/\n$/, '');
   const lead = atLineStart(value.text, value.selectionStart) ? '' : '\n';
-  const opening = `${lead}\`\`\`\n`;
-  const block = `${opening}${inner}\n\`\`\`\n`;
+  // Longer than any fence inside, which would otherwise close the block early.
+  const fence = '`'.repeat(Math.max(3, longestBacktickRun(inner) + 1));
+  const opening = `${lead}${fence}\n`;
+  const block = `${opening}${inner}\n${fence}\n`;
   return replaceSelection(value, block, opening.length, opening.length + inner.length);
 }
 
@@ -138,7 +169,8 @@ function prefixLines(
   prefixOf: (line: string) => string,
 ): TextWithSelection {
   const { text, selectionStart, selectionEnd } = value;
-  const start = text.lastIndexOf('\n', selectionStart - 1) + 1;
+  // `lastIndexOf` with -1 would still look at offset 0.
+  const start = selectionStart === 0 ? 0 : text.lastIndexOf('\n', selectionStart - 1) + 1;
   // A selection that ends right after a line break does not take in the next line.
   const lastOffset =
     selectionEnd > selectionStart && text[selectionEnd - 1] === '\n'
