@@ -133,6 +133,16 @@ describe('ReachedNearEndOfScroll', () => {
     expect(calls).toHaveLength(ended ? 2 : 3);
   });
 
+  it('names the page it loaded even when the screen closed while it loaded', async () => {
+    const { bloc, calls } = await loadedScreen(comments(1, 50));
+    bloc.add(new ReachedNearEndOfScroll());
+    await bloc.close();
+    calls[1]?.answer.resolve(comments(100, 50));
+    await flushPromises();
+    expect(bloc.state.pagesLoaded).toBe(1);
+    expect(lines()).toEqual(['loading page 2', 'loaded page 2']);
+  });
+
   it('keeps a comment delivered on two pages twice', async () => {
     const { bloc, calls } = await loadedScreen(comments(1, 2));
     bloc.add(new ReachedNearEndOfScroll());
@@ -244,5 +254,53 @@ describe('SortTypeChanged', () => {
     expect(bloc.state.comments).toEqual(comments(1, 10));
     expect(bloc.state.error).toBe(failure);
     expect(bloc.state.isLoading).toBe(false);
+  });
+
+  describe('two choices crossing: the one in force decides, whatever order the answers come in', () => {
+    it.each([
+      ['the later one answered last', [1, 2]],
+      ['the later one answered first', [2, 1]],
+    ])('%s', async (_name, order) => {
+      const { bloc, calls } = await loadedScreen(comments(1, 10));
+      bloc.add(new SortTypeChanged(top));
+      bloc.add(new SortTypeChanged(latest));
+      const answers = new Map([
+        [1, () => calls[1]?.answer.resolve(comments(100, 5))],
+        [2, () => calls[2]?.answer.resolve(comments(200, 5))],
+      ]);
+      for (const call of order) {
+        answers.get(call)?.();
+        await flushPromises();
+      }
+      expect(bloc.state.sortType).toBe(latest);
+      expect(bloc.state.comments).toEqual(comments(200, 5));
+      expect(bloc.state.isLoading).toBe(false);
+    });
+
+    it('an earlier choice failing after the later one loaded changes neither order nor comments', async () => {
+      const { bloc, calls } = await loadedScreen(comments(1, 10));
+      bloc.add(new SortTypeChanged(top));
+      bloc.add(new SortTypeChanged(latest));
+      calls[2]?.answer.resolve(comments(200, 5));
+      await flushPromises();
+      calls[1]?.answer.reject(failure);
+      await flushPromises();
+      expect(bloc.state.sortType).toBe(latest);
+      expect(bloc.state.comments).toEqual(comments(200, 5));
+      expect(bloc.state.error).toBe(failure);
+      expect(bloc.state.isLoading).toBe(false);
+    });
+
+    it('a refresh in the old order answering after the change does not replace its comments', async () => {
+      const { bloc, calls } = await loadedScreen(comments(1, 10));
+      bloc.add(new PullDownRefresh());
+      bloc.add(new SortTypeChanged(latest));
+      calls[2]?.answer.resolve(comments(200, 5));
+      await flushPromises();
+      calls[1]?.answer.resolve(comments(1, 10));
+      await flushPromises();
+      expect(bloc.state.comments).toEqual(comments(200, 5));
+      expect(bloc.state.isRefreshing).toBe(false);
+    });
   });
 });

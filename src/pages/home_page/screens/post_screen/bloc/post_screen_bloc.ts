@@ -18,6 +18,9 @@ export const commentsPageSize = 50;
 
 /** The comments of one post, 50 a page, in the chosen order. */
 export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
+  /** The order of the comments shown (the state's `sortType` may be one still loading). */
+  private shownSortType = LemmyCommentSortType.hot;
+
   constructor(
     readonly postId: number,
     readonly serverRepo: ServerRepo,
@@ -28,6 +31,7 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
       emit(new PostScreenState({ status: PostScreenStatus.loading }));
       try {
         const comments = await this.request(LemmyCommentSortType.hot, 1);
+        this.shownSortType = LemmyCommentSortType.hot;
         emit(
           new PostScreenState({
             status: PostScreenStatus.success,
@@ -54,15 +58,17 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
             log.info('Reached end of comments');
             return;
           }
+          // Counted from the list as it is now: a refresh may have replaced it meanwhile.
+          const pagesLoaded = this.state.pagesLoaded + 1;
           emit(
             this.state.copyWith({
               comments: [...(this.state.comments ?? []), ...page],
-              pagesLoaded: this.state.pagesLoaded + 1,
+              pagesLoaded,
               isLoading: false,
               reachedEnd: page.length < commentsPageSize,
             }),
           );
-          log.info(`loaded page ${this.state.pagesLoaded}`);
+          log.info(`loaded page ${pagesLoaded}`);
         } catch (error) {
           emit(this.state.copyWith({ error, isLoading: false }));
         }
@@ -72,8 +78,15 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
 
     this.on(PullDownRefresh, async (_event, emit) => {
       emit(this.state.copyWith({ isRefreshing: true }));
+      const sortType = this.state.sortType;
       try {
-        const comments = await this.request(this.state.sortType, 1);
+        const comments = await this.request(sortType, 1);
+        // Another order was chosen meanwhile: its own answer decides what is shown.
+        if (this.state.sortType !== sortType) {
+          emit(this.state.copyWith({ isRefreshing: false }));
+          return;
+        }
+        this.shownSortType = sortType;
         emit(
           this.state.copyWith({
             comments,
@@ -87,11 +100,13 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
       }
     });
 
+    // Choices handled as they come may cross: only the answer to the one in force is shown.
     this.on(SortTypeChanged, async (event, emit) => {
-      const previous = this.state.sortType;
       emit(this.state.copyWith({ sortType: event.sortType, isLoading: true }));
       try {
         const comments = await this.request(event.sortType, 1);
+        if (this.state.sortType !== event.sortType) return;
+        this.shownSortType = event.sortType;
         emit(
           this.state.copyWith({
             comments,
@@ -101,7 +116,11 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
           }),
         );
       } catch (error) {
-        emit(this.state.copyWith({ isLoading: false, error, sortType: previous }));
+        if (this.state.sortType !== event.sortType) {
+          emit(this.state.copyWith({ error }));
+          return;
+        }
+        emit(this.state.copyWith({ isLoading: false, error, sortType: this.shownSortType }));
       }
     });
   }
