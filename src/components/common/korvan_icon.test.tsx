@@ -24,6 +24,12 @@ describe('KorvanIcon', () => {
     ['markup with a script', "data:image/svg+xml;utf8,<svg x='1'><script>alert(1)</script></svg>"],
     ['a handler', "data:image/svg+xml;utf8,<svg x='1'><path d='M0' onload='alert(1)'/></svg>"],
     ['other markup', "data:image/svg+xml;utf8,<img src='x'>"],
+    ['a handler after a slash', 'data:image/svg+xml;utf8,<svg x/onload=alert(1)></svg>'],
+    ['a handler right after a quote', "data:image/svg+xml;utf8,<svg x='1'onload=alert(1)></svg>"],
+    [
+      'a handler with a blank before =',
+      "data:image/svg+xml;utf8,<svg x='1' onload =alert(1)></svg>",
+    ],
   ])('draws nothing for %s', (_, icon) => {
     const { container } = render(<KorvanIcon icon={icon} />);
     expect(container.firstElementChild!.innerHTML).toBe('');

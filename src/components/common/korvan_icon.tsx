@@ -26,7 +26,8 @@ function svgMarkup(icon: string): { __html: string } | null {
     const svg = icon.startsWith(svgDataPrefix) ? icon.slice(svgDataPrefix.length) : '';
     const safe =
       /^<svg [^>]*>(<(path|circle|rect|ellipse|polyline|polygon|line|g)( [^<>]*)?\/?>|<\/g>)*<\/svg>$/;
-    markup = safe.test(svg) && !/\son\w+=/i.test(svg) ? { __html: svg } : null;
+    // The parser starts a new attribute after a blank, a slash or a closing quote.
+    markup = safe.test(svg) && !/[\s/"']on\w+\s*=/i.test(svg) ? { __html: svg } : null;
     markupCache.set(icon, markup);
   }
   return markup;

@@ -7,7 +7,15 @@ import type { MarkdownIt, StateInline } from 'markdown-it';
 export class LemmyLinkSyntax {
   static readonly pattern = /(\/[cmu]\/|@|!)([a-zA-Z0-9._%+-]+)@([a-zA-Z0-9.-]+\.[a-zA-Z]{2,})/m;
 
-  private static readonly sticky = new RegExp(LemmyLinkSyntax.pattern.source, 'my');
+  /**
+   * The pattern, anchored at the parser's position, that ends only where the host ends: a match
+   * may not stop inside a longer host ("lemmy.ml" of "lemmy.ml.x" or "lemmy.ml1"), which would
+   * link a host that was never written.
+   */
+  private static readonly sticky = new RegExp(
+    `${LemmyLinkSyntax.pattern.source}(?![a-zA-Z0-9]|[.-][a-zA-Z0-9])`,
+    'my',
+  );
 
   /** Adds one link for the match to the parser's output. */
   static onMatch(state: StateInline, match: RegExpExecArray): void {

@@ -41,19 +41,23 @@ describe('LemmyLinkSyntax in the parser', () => {
     ['!a.b_c%d+e-f@sub-domain.example.co.uk', '!a.b_c%d+e-f@sub-domain.example.co.uk'],
     ['!c@lemmy.ml.', '!c@lemmy.ml'],
     ['(!c@lemmy.ml)', '!c@lemmy.ml'],
+    ['!c@lemmy.ml/feed', '!c@lemmy.ml'],
+    ['@u@lemmy.ml: hi', '@u@lemmy.ml'],
+    ['!c@lemmy.ml-', '!c@lemmy.ml'],
   ])('finds the handle in %j', (markdown, handle) => {
     expect(links(markdown)).toEqual([[handle, handle]]);
   });
 
   it.each([
     ['a host ending in a one-letter label', '!c@host.x'],
+    ['a longer host ending in a one-letter label', '!c@lemmy.ml.x'],
+    ['a host whose last label goes on with a digit', '@u@lemmy.ml1'],
+    ['a host whose last label goes on with a hyphen', '/c/x@lemmy.ml-fork.org1'],
     ['a handle inside inline code', '`!c@lemmy.ml`'],
     ['a handle inside a code block', '    !c@lemmy.ml'],
     ['a path form with another letter', '/x/c@lemmy.ml'],
   ])('leaves %s alone', (_, markdown) => {
-    expect(
-      links(markdown).filter(([href]) => href?.startsWith('!') || href?.startsWith('/')),
-    ).toEqual([]);
+    expect(links(markdown).filter(([href]) => /^[!@/]/.test(href ?? ''))).toEqual([]);
   });
 
   it('does not put a handle link inside the text of another link', () => {
