@@ -13,6 +13,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // React DOM and Ionic make the first chunk larger than Vite's warning size; its budget is
+    // kept in gzip bytes by the feed benchmark.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules register custom elements as a side effect, so a bundler keeps
