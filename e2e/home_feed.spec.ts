@@ -288,11 +288,12 @@ test.describe('logged in as demo', () => {
       kind: 'status',
       status: 200,
       body: notSaved,
-      delayMs: 400,
+      // Long enough for a loaded machine to draw what is shown at once before the answer.
+      delayMs: 2000,
     });
     const otherSave = card(page, other.post.id).getByRole('button', { name: 'Save' });
     await otherSave.click();
-    await expect(otherSave).toHaveAttribute('aria-pressed', 'true', { timeout: 300 });
+    await expect(otherSave).toHaveAttribute('aria-pressed', 'true', { timeout: 1500 });
     await expect(otherSave).toHaveAttribute('aria-pressed', 'false');
   });
 

@@ -203,6 +203,37 @@ test('the sort menu opens a sub-level, and the button and highlight follow the c
   await expect(sort).toBeFocused();
 });
 
+test("the browser's back button closes an open menu and stays on the page", async ({ page }) => {
+  await openHome(page);
+  const ownEntryLeft = () => page.evaluate(() => JSON.stringify(window.history.state ?? null));
+  await bar(page).getByRole('button', { name: 'Sort' }).click();
+  const sortMenu = await openedMenu(page, 'Sort');
+  await sortMenu.getByRole('menuitem', { name: 'Top' }).click();
+  await expect(sortMenu.getByRole('menuitemradio', { name: 'Day' })).toBeVisible();
+  await page.goBack();
+  await expect(sortMenu).toHaveCount(0);
+  // The page did not go back too, not even a moment later.
+  await page.waitForTimeout(600);
+  await expect(page).toHaveURL(/\/home$/);
+  await expectHomeShown(page);
+  expect(await ownEntryLeft()).not.toContain('korvanOwnEntry');
+
+  // A chosen entry that opens a page of its own: back closes that page, and the feed stays.
+  const card = shownPage(page).locator('[data-testid="post-card"]').first();
+  await card.getByRole('button', { name: 'More' }).click();
+  await (await openedMenu(page, 'More')).getByRole('menuitem', { name: 'View raw' }).click();
+  const raw = page.getByRole('dialog', { name: 'View raw' });
+  await expect(raw).toBeVisible();
+  await expect(page.getByRole('menu', { name: 'More' })).toHaveCount(0);
+  await page.goBack();
+  await expect(raw).toHaveCount(0);
+  await page.waitForTimeout(600);
+  await expect(page).toHaveURL(/\/home$/);
+  await expectHomeShown(page);
+  await expect(card).toBeVisible();
+  await expect.poll(ownEntryLeft).not.toContain('korvanOwnEntry');
+});
+
 test('the sort menu card fits on the screen above the bar', async ({ page }) => {
   await openHome(page);
   await bar(page).getByRole('button', { name: 'Sort' }).click();

@@ -40,8 +40,8 @@ interface KorvanPopupMenuProps {
   /** The route's animation value, 0 (closed) to 1 (open). */
   animation: number;
   label: string;
-  /** Starts closing the menu. */
-  onClose: () => void;
+  /** Starts closing the menu; settles once its history entry is gone. */
+  onClose: () => Promise<void>;
 }
 
 /** The menu card: the current level's entries, growing from its top end corner as it opens. */
@@ -104,9 +104,12 @@ export function KorvanPopupMenu({
   }, [depth]);
 
   const choose = (item: KorvanPopupMenuItem) => {
-    onClose();
-    item.onTap?.();
+    const closed = onClose();
     if (item.value !== undefined) bloc.add(new SelectedValueChanged(item.value));
+    // The action may open a page or an overlay with a history entry of its own: the step back
+    // off the menu's entry is done first, so that it cannot undo the action.
+    const onTap = item.onTap;
+    if (onTap) void closed.then(() => onTap());
   };
   const expand = (item: KorvanPopupMenuExpandableItem) =>
     bloc.add(new ExpandableItemPressed([...item.items, new KorvanPopupMenuBackItem()]));
@@ -141,7 +144,7 @@ export function KorvanPopupMenu({
         break;
       case 'Escape':
       case 'Tab':
-        onClose();
+        void onClose();
         break;
       default:
         return;

@@ -1,7 +1,10 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { OwnHistoryEntry } from '../common/own_history_entry';
+import { watchHistorySteps } from '../common/testing/history_steps';
 import { LemmySortType } from '../../repo/lemmy/models';
+import { flushPromises } from '../../testing/deferred';
 import { postSortMenuEntries } from '../post_sort_menu/post_sort_menu_entries';
 import { PostSortMenuButton } from '../post_sort_menu/post_sort_menu_button';
 import { KorvanPopupMenuButton } from './korvan_popup_menu_button';
@@ -191,5 +194,174 @@ describe('KorvanPopupMenuButton', () => {
       'aria-checked',
       'true',
     );
+  });
+});
+
+describe('KorvanPopupMenuButton and the browser history', () => {
+  const steps = watchHistorySteps();
+  let page = 0;
+
+  // Each test starts on a page of its own with no entries after it.
+  beforeEach(async () => {
+    await flushPromises();
+    window.history.pushState({ page: ++page }, '', window.location.href);
+  });
+
+  /** Where the history stands: the entry shown and how many there are. */
+  const place = () => ({ state: window.history.state as unknown, length: window.history.length });
+
+  async function openSort() {
+    const user = userEvent.setup();
+    render(<PostSortMenuButton sortType={LemmySortType.hot} onSelected={() => {}} />);
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    return user;
+  }
+
+  it('the back button closes only the menu; a sub-level adds no entry', async () => {
+    const before = place();
+    const user = await openSort();
+    const open = place();
+    expect(open.length).toBe(before.length + 1);
+    await user.click(within(menu()).getByRole('menuitem', { name: 'Top' }));
+    expect(place()).toEqual(open);
+
+    window.history.back();
+    await menuGone();
+
+    expect(window.history.state).toEqual(before.state);
+    expect(steps.stepped).toHaveBeenCalledOnce();
+    expect(steps.router).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Sort' })).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
+    ['a tap outside', (user) => user.click(document.querySelector('[class*="barrier"]')!)],
+    ['Escape', (user) => user.keyboard('{Escape}')],
+    ['Tab', (user) => user.keyboard('{Tab}')],
+    [
+      "Ionic's back button",
+      async () => {
+        const detail = { register: (_priority: number, handler: () => void) => handler() };
+        fireEvent(document, new CustomEvent('ionBackButton', { detail }));
+        await Promise.resolve();
+      },
+    ],
+  ])('closing by %s steps back off the menu entry, unseen by the router', async (_, closeBy) => {
+    const before = place();
+    const user = await openSort();
+    await waitFor(() => expect(document.activeElement).toHaveTextContent('Hot'));
+
+    await closeBy(user);
+    await menuGone();
+
+    await waitFor(() => expect(window.history.state).toEqual(before.state));
+    expect(steps.stepped).toHaveBeenCalledOnce();
+    expect(steps.router).not.toHaveBeenCalled();
+  });
+
+  it('runs a navigating entry after the step back, leaving only its own change', async () => {
+    const before = place();
+    const seen: { state: unknown; expanded: string | null }[] = [];
+    const user = userEvent.setup();
+    render(
+      <KorvanPopupMenuButton
+        icon={<span>More</span>}
+        label="More"
+        items={[
+          new KorvanPopupMenuItem({
+            title: 'Go to user',
+            onTap: () => {
+              seen.push({
+                state: window.history.state,
+                expanded: screen
+                  .getByRole('button', { name: 'More' })
+                  .getAttribute('aria-expanded'),
+              });
+              window.history.pushState({ page: 'user' }, '', window.location.href);
+            },
+          }),
+        ]}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Go to user' }));
+
+    await waitFor(() => expect(seen).toHaveLength(1));
+    // The menu was closing already; its entry was gone when the action ran.
+    expect(seen[0]).toEqual({ state: before.state, expanded: 'false' });
+    await menuGone();
+    expect(place()).toEqual({ state: { page: 'user' }, length: before.length + 1 });
+    expect(steps.router).not.toHaveBeenCalled();
+  });
+
+  it('an entry opening an overlay with its own entry keeps it: back closes the overlay', async () => {
+    const before = place();
+    const overlayBack = vi.fn();
+    const overlay = new OwnHistoryEntry(overlayBack);
+    const user = userEvent.setup();
+    render(
+      <KorvanPopupMenuButton
+        icon={<span>More</span>}
+        label="More"
+        items={[new KorvanPopupMenuItem({ title: 'View raw', onTap: () => overlay.push() })]}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(screen.getByRole('menuitem', { name: 'View raw' }));
+    await waitFor(() => expect(overlay.isActive).toBe(true));
+    await menuGone();
+    expect(overlayBack).not.toHaveBeenCalled();
+
+    window.history.back();
+    await waitFor(() => expect(overlayBack).toHaveBeenCalledOnce());
+    expect(window.history.state).toEqual(before.state);
+    expect(steps.router).not.toHaveBeenCalled();
+    overlay.dispose();
+  });
+
+  it('opened again while the step back is under way, its entry is not taken by it', async () => {
+    const before = place();
+    await openSort();
+    fireEvent.keyDown(menu(), { key: 'Escape' });
+    // Open again at once, before the browser has stepped back off the first entry.
+    fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
+    await waitFor(() => expect(place().length).toBe(before.length + 1));
+    await waitFor(() => expect(window.history.state).not.toEqual(before.state));
+    expect(screen.getByRole('button', { name: 'Sort' })).toHaveAttribute('aria-expanded', 'true');
+
+    window.history.back();
+    await menuGone();
+    expect(window.history.state).toEqual(before.state);
+    expect(steps.router).not.toHaveBeenCalled();
+  });
+
+  it('leaves no entry behind when it goes away while open', async () => {
+    const before = place();
+    const user = userEvent.setup();
+    const { unmount } = render(
+      <PostSortMenuButton sortType={LemmySortType.hot} onSelected={() => {}} />,
+    );
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    await waitFor(() => expect(window.history.state).not.toEqual(before.state));
+
+    unmount();
+
+    await waitFor(() => expect(window.history.state).toEqual(before.state));
+    expect(steps.router).not.toHaveBeenCalled();
+  });
+
+  it('works where the history cannot be written', async () => {
+    vi.spyOn(window.history, 'pushState').mockImplementation(() => {
+      throw new DOMException('No history here', 'SecurityError');
+    });
+    const onSelected = vi.fn();
+    const user = userEvent.setup();
+    render(<PostSortMenuButton sortType={LemmySortType.hot} onSelected={onSelected} />);
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    await user.click(within(menu()).getByRole('menuitemradio', { name: 'New' }));
+
+    await waitFor(() => expect(onSelected).toHaveBeenCalledWith(LemmySortType.latest));
+    await menuGone();
+    expect(window.history.back).not.toHaveBeenCalled();
   });
 });

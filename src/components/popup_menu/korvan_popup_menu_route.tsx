@@ -1,11 +1,12 @@
 import type { BackButtonEvent } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useMotionDuration } from '../common/use_reduced_motion';
 import type { RelativeRect } from './korvan_menu_route_layout';
 import { KorvanPopupMenu } from './korvan_popup_menu';
 import type { KorvanPopupMenuItem } from './korvan_popup_menu_item';
 import styles from './korvan_popup_menu.module.css';
+import { MenuHistoryEntry } from './menu_history_entry';
 import { useRouteAnimation } from './use_route_animation';
 
 /** How long the menu takes to open, and (with its curve) to close. */
@@ -16,7 +17,7 @@ interface KorvanPopupMenuRouteProps {
   selectedValue: unknown;
   items: readonly KorvanPopupMenuItem[];
   label: string;
-  /** The menu was closed (chosen, Escape, or a tap outside); its closing animation starts. */
+  /** The menu was closed (chosen, back, Escape, or a tap outside); its closing animation starts. */
   onClosed: () => void;
   /** The closing animation ended: the route can go. */
   onDismissed: () => void;
@@ -33,30 +34,44 @@ export function KorvanPopupMenuRoute({
 }: KorvanPopupMenuRouteProps) {
   const [closing, setClosing] = useState(false);
   const animation = useRouteAnimation(closing, useMotionDuration(menuTransitionMs), onDismissed);
-  const close = useCallback(() => {
-    setClosing((wasClosing) => {
-      if (!wasClosing) queueMicrotask(onClosed);
-      return true;
-    });
-  }, [onClosed]);
+  const closedRef = useRef(false);
+  const onClosedRef = useRef(onClosed);
+  const entryRef = useRef<MenuHistoryEntry | undefined>(undefined);
 
-  // The hardware back button closes the menu before it leaves the page; so does any
-  // navigation (the browser's back button).
   useEffect(() => {
+    onClosedRef.current = onClosed;
+  });
+
+  // Settles once the menu's history entry is gone, so that a chosen action that opens a page
+  // or an overlay is not undone by the step back off it.
+  const close = useCallback((): Promise<void> => {
+    if (!closedRef.current) {
+      closedRef.current = true;
+      setClosing(true);
+      onClosedRef.current();
+    }
+    return entryRef.current?.release() ?? Promise.resolve();
+  }, []);
+
+  // The browser's back button (and the phone's, through the history) closes the menu and
+  // stays on the page; so does Ionic's hardware back button.
+  useEffect(() => {
+    const entry = new MenuHistoryEntry(() => void close());
+    entryRef.current = entry;
     const onBackButton = (event: Event) =>
-      (event as BackButtonEvent).detail.register(100, () => close());
+      (event as BackButtonEvent).detail.register(100, () => void close());
     document.addEventListener('ionBackButton', onBackButton);
-    window.addEventListener('popstate', close);
     return () => {
       document.removeEventListener('ionBackButton', onBackButton);
-      window.removeEventListener('popstate', close);
+      // Gone while open (its page went away): no entry is left behind.
+      void entry.release();
     };
   }, [close]);
 
   return createPortal(
     <div className={`${styles.overlay} ${closing ? styles.closing : ''}`}>
       {/* Pointer users close the menu by tapping beside it; keyboard users press Escape. */}
-      <div className={styles.barrier} aria-hidden="true" onClick={close} />
+      <div className={styles.barrier} aria-hidden="true" onClick={() => void close()} />
       <KorvanPopupMenu
         items={items}
         selectedValue={selectedValue}
