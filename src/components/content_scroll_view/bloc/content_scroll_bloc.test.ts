@@ -368,6 +368,91 @@ describe('RetrieveContentFunctionChanged', () => {
   });
 });
 
+describe('answers that arrive after a sort change replaced the list', () => {
+  const community = (sortType: LemmySortType) =>
+    new CommunityScreenContentRetriever(sortType, server.serverRepo, 14);
+
+  /** A community feed showing page 1 of "Hot". */
+  async function hotFeed() {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getPosts');
+    const bloc = feed(community(LemmySortType.hot));
+    bloc.add(new Initialise());
+    calls[0]?.answer.resolve(posts(1, 2));
+    await flushPromises();
+    return { bloc, calls };
+  }
+
+  it('a further page of the old sort is not merged into the new list', async () => {
+    const { bloc, calls } = await hotFeed();
+    bloc.add(new ReachedNearEndOfScroll());
+    const latest = community(LemmySortType.latest);
+    bloc.add(new RetrieveContentFunctionChanged(latest));
+    calls[2]?.answer.resolve(posts(8, 9));
+    await flushPromises();
+    calls[1]?.answer.resolve(posts(3));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([8, 9]);
+    expect(bloc.state.pagesLoaded).toBe(1);
+    expect(bloc.state.isLoadingMore).toBe(false);
+
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls[3]?.args).toEqual([2, LemmySortType.latest, { communityId: 14 }]);
+  });
+
+  it('no further page is asked for while the new sort loads', async () => {
+    const { bloc, calls } = await hotFeed();
+    bloc.add(new RetrieveContentFunctionChanged(community(LemmySortType.latest)));
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls).toHaveLength(2);
+    expect(bloc.state.isLoadingMore).toBe(false);
+
+    calls[1]?.answer.resolve(posts(8));
+    await flushPromises();
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls[2]?.args).toEqual([2, LemmySortType.latest, { communityId: 14 }]);
+  });
+
+  it.each([
+    ['a refresh', () => new PullDownRefresh()],
+    ['a re-initialisation', () => new Initialise()],
+  ])('page 1 of the old sort from %s does not replace the new list', async (_name, event) => {
+    const { bloc, calls } = await hotFeed();
+    bloc.add(event());
+    bloc.add(new RetrieveContentFunctionChanged(community(LemmySortType.latest)));
+    calls[2]?.answer.resolve(posts(8));
+    await flushPromises();
+    calls[1]?.answer.resolve(posts(5));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([8]);
+    expect(bloc.state.status).toBe(ContentScrollStatus.success);
+    expect(bloc.state.isRefreshing).toBe(false);
+  });
+
+  it('a re-initialisation of the old sort that fails does not hide the new list', async () => {
+    const { bloc, calls } = await hotFeed();
+    bloc.add(new Initialise());
+    bloc.add(new RetrieveContentFunctionChanged(community(LemmySortType.latest)));
+    calls[2]?.answer.resolve(posts(8));
+    await flushPromises();
+    calls[1]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state.status).toBe(ContentScrollStatus.success);
+    expect(ids(bloc.state.content)).toEqual([8]);
+  });
+
+  it('page 1 answered while the new sort still loads is shown until the new one arrives', async () => {
+    const { bloc, calls } = await hotFeed();
+    bloc.add(new PullDownRefresh());
+    bloc.add(new RetrieveContentFunctionChanged(community(LemmySortType.latest)));
+    calls[1]?.answer.resolve(posts(5));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([5]);
+    calls[2]?.answer.resolve(posts(8));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([8]);
+  });
+});
+
 describe('logging', () => {
   it('logs every state change at the fine level', async () => {
     Logger.level = Level.FINE;

@@ -25,8 +25,10 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
     this.on(Initialise, async (_event, emit) => {
       emit(this.state.copyWith({ status: ContentScrollStatus.loading }));
       log.info('Loading initial posts');
+      const shown = this.state.loadedRetrieveContent;
       try {
         const page = await this.state.retrieveContent.call(1);
+        if (this.listReplacedSince(shown)) return;
         emit(
           this.state.copyWith({
             content: page,
@@ -37,14 +39,20 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
         );
       } catch (error) {
         log.shout(() => errorObjectToString(error) ?? 'Loading initial posts failed', error);
+        if (this.listReplacedSince(shown)) return;
         emit(this.state.copyWith({ status: ContentScrollStatus.failure, error }));
       }
     });
 
     this.on(PullDownRefresh, async (_event, emit) => {
       emit(this.state.copyWith({ isRefreshing: true }));
+      const shown = this.state.loadedRetrieveContent;
       try {
         const page = await this.state.retrieveContent.call(1);
+        if (this.listReplacedSince(shown)) {
+          emit(this.state.copyWith({ isRefreshing: false }));
+          return;
+        }
         emit(
           this.state.copyWith({
             content: page,
@@ -61,11 +69,18 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
     this.on(
       ReachedNearEndOfScroll,
       async (_event, emit) => {
-        if (this.state.reachedEnd || this.state.isLoadingMore) return;
+        // While another retriever's first page is on its way, the pages counted so far are the
+        // old retriever's: the next page number is known only once the new list is there.
+        if (this.state.reachedEnd || this.state.isLoadingMore || this.state.isLoading) return;
         log.info(`Loading page ${this.state.pagesLoaded + 1}`);
         emit(this.state.copyWith({ isLoadingMore: true }));
+        const shown = this.state.loadedRetrieveContent;
         try {
           const page = await this.state.retrieveContent.call(this.state.pagesLoaded + 1);
+          if (this.listReplacedSince(shown)) {
+            emit(this.state.copyWith({ isLoadingMore: false }));
+            return;
+          }
           if (page.length === 0) {
             emit(this.state.copyWith({ isLoadingMore: false, reachedEnd: true }));
           } else {
@@ -114,6 +129,14 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
       },
       HandlingMode.droppable,
     );
+  }
+
+  /**
+   * Whether another retriever's items replaced the list since `shown` was the loaded retriever:
+   * an answer asked for that list no longer belongs to the one shown.
+   */
+  private listReplacedSince(shown: ContentRetriever): boolean {
+    return this.state.loadedRetrieveContent !== shown;
   }
 
   protected override onChange(change: Change<ContentScrollState>): void {
