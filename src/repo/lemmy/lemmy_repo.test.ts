@@ -174,6 +174,22 @@ describe('getRequest', () => {
     ]);
   });
 
+  it.each([
+    ['another server', 'https://other.example', []],
+    ['its own server, named', home, [['auth', token]]],
+  ])(
+    'sends the selected token to %s only when that is its own',
+    async (_, serverAddress, query) => {
+      http.enqueue(answer({}));
+
+      await repo.getRequest('/site', {}, { serverAddress });
+
+      expect(request().url).toBe(`${serverAddress}/api/v3/site`);
+      expect(request().query).toEqual(query);
+      expect(request().headers).toEqual(query.length === 0 ? {} : bearer);
+    },
+  );
+
   it('fails "Not logged in" before any traffic when a login is required', async () => {
     useState(anonymousState);
 
@@ -323,6 +339,20 @@ describe('postRequest', () => {
 
     expect(request().url).toBe('https://other.example/api/v3/user/login');
     expect(request().body).toEqual([['username_or_email', 'ada']]);
+    expect(request().headers).toEqual({});
+  });
+
+  it('never sends the selected token to another server', async () => {
+    http.enqueue(answer({}));
+
+    await repo.postRequest(
+      '/post/like',
+      { post_id: 3 },
+      { serverAddress: 'https://other.example' },
+    );
+
+    expect(request().url).toBe('https://other.example/api/v3/post/like');
+    expect(request().body).toEqual([['post_id', 3]]);
     expect(request().headers).toEqual({});
   });
 

@@ -130,7 +130,7 @@ export class LemmyRepo {
     const given = definedOnly(queryParameters);
     const url = (serverAddress ?? baseUrl) + apiPath + path;
     const query: Record<string, QueryValue> = {};
-    const token = jwt ?? globalBloc.getSelectedLemmyAccount()?.jwt;
+    const token = jwt ?? ownToken(globalBloc, serverAddress);
     if (token !== undefined) query.auth = token;
     Object.assign(query, given);
     // Kept in memory only, like the request itself.
@@ -163,11 +163,11 @@ export class LemmyRepo {
   ): Promise<JsonMap> {
     const { mustBeLoggedIn = true, serverAddress } = options;
     const globalBloc = this.globalBloc;
-    const account = globalBloc.getSelectedLemmyAccount();
     if (mustBeLoggedIn && !globalBloc.isLoggedIn()) throw new Exception('Not logged in');
     const url = (serverAddress ?? globalBloc.getLemmyBaseUrl()) + apiPath + path;
     const body: Record<string, QueryValue> = {};
-    if (account !== undefined && mustBeLoggedIn) body.auth = account.jwt;
+    const token = mustBeLoggedIn ? ownToken(globalBloc, serverAddress) : undefined;
+    if (token !== undefined) body.auth = token;
     Object.assign(body, definedOnly(data));
     const response = await this.httpClient.postJson(url, body, {
       headers: bearerHeader(body.auth),
@@ -486,6 +486,18 @@ function readMyUser(json: JsonMap): JsonMap {
     throw new Exception('The server did not accept the login token (its answer has no my_user)');
   }
   return json.my_user;
+}
+
+/**
+ * The selected account's token, for a request to its own server only: another server must never
+ * see it, whatever address a caller names.
+ */
+function ownToken(globalBloc: GlobalBloc, serverAddress: string | undefined): string | undefined {
+  const account = globalBloc.getSelectedLemmyAccount();
+  if (account === undefined) return undefined;
+  return serverAddress === undefined || serverAddress === account.homeServer
+    ? account.jwt
+    : undefined;
 }
 
 /** The entries that are given, in their order ("if given" parameters are left out). */
