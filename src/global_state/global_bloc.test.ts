@@ -113,6 +113,18 @@ describe('GlobalBloc', () => {
     expect(stored()).toEqual(new GlobalState().toMap());
   });
 
+  it('keeps a seed colour made with bit operations, as its ARGB value, across a restart', async () => {
+    const bloc = new GlobalBloc();
+    bloc.add(new AccountLoggedIn(alice));
+    // What `0xff000000 | rgb` gives: a negative number.
+    bloc.add(new SettingChanged(bloc.state.copyWith({ seedColor: 0xff000000 | 0x336699 })));
+    await settled();
+    expect(stored().seedColor).toBe(0xff336699);
+    const restarted = new GlobalBloc();
+    expect(restarted.state.seedColor).toBe(0xff336699);
+    expect(restarted.state.lemmyAccounts).toEqual([alice]);
+  });
+
   it.each([['a text'], [42], [null], [[1, 2]]])(
     'a stored %j that is not a map reads as the defaults',
     (value) => {

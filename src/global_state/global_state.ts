@@ -59,7 +59,9 @@ export class GlobalState extends Equatable implements GlobalStateFields {
     this.lemmyDefaultHomeServer = fields.lemmyDefaultHomeServer ?? defaultHomeServer;
     this.themeMode = fields.themeMode ?? ThemeMode.system;
     this.useDynamicColorScheme = fields.useDynamicColorScheme ?? true;
-    this.seedColor = fields.seedColor ?? defaultSeedColor;
+    // Bit operations on colours give signed numbers; the stored form holds the unsigned ARGB,
+    // and a stored value it cannot read would cost the user every account.
+    this.seedColor = (fields.seedColor ?? defaultSeedColor) >>> 0;
     this.showNsfw = fields.showNsfw ?? false;
     this.blurNsfw = fields.blurNsfw ?? true;
     this.defaultSortType = fields.defaultSortType ?? LemmySortType.active;

@@ -69,14 +69,8 @@ export function AppShell() {
     bloc.add(new GoneToNewMainPage(branch));
   });
 
-  const onItemTapped = (tab: number, context: PageNavigationContext | undefined) => {
-    if (tab !== branch) {
-      bloc.add(new GoneToNewMainPage(tab));
-      navigator.switchToBranch(tab as Pages);
-    } else if (context?.canGoBack()) {
-      context.goBack();
-    }
-  };
+  const onItemTapped = (tab: number, context: PageNavigationContext | undefined) =>
+    navigator.itemTapped(tab as Pages, context, () => bloc.add(new GoneToNewMainPage(tab)));
 
   return (
     <KorvanNavigatorScope.Provider value={navigator}>

@@ -76,6 +76,10 @@ describe('locations', () => {
     ['/profile/settings/look', '', '/profile/settings'],
     ['/profile', '', '/profile'],
     ['/nowhere', '', '/home'],
+    ['/home/post/', 'postId=3', '/home'],
+    ['/home/post/create_comment/', 'postId=4', '/home/post?postId=4'],
+    ['/profile/settings/look//', '', '/profile/settings'],
+    ['/profile/', '', '/profile'],
   ])('goes back from %s?%s to %s when nothing is below', (path, search, parent) => {
     expect(parentLocation(path, new URLSearchParams(search))).toBe(parent);
   });

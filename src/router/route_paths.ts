@@ -131,11 +131,19 @@ export function pathOf(location: string): string {
   return end < 0 ? location : location.slice(0, end);
 }
 
+/** The path without the slashes it may end with ("/home/post/" is "/home/post"). */
+export function withoutTrailingSlash(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed;
+}
+
 /**
  * Where going back from a page leads when nothing was opened before it (a reload, a shared
  * link): its parent in the tree; the comment composer's parent keeps the post id.
  */
-export function parentLocation(path: string, query: URLSearchParams): string {
+export function parentLocation(rawPath: string, query: URLSearchParams): string {
+  // The router matches a path with a trailing slash too; its parent must not be itself.
+  const path = withoutTrailingSlash(rawPath);
   if (path === RoutePaths.createComment) {
     return buildLocation(RoutePaths.post, { postId: query.get('postId') });
   }

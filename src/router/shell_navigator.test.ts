@@ -113,9 +113,51 @@ describe('ShellNavigator', () => {
     ]);
   });
 
+  it('go from a branch root written with a trailing slash pops nothing', () => {
+    router.current = { id: 'slash', pathname: '/home/', search: '' };
+    router.settle();
+    navigator.go('/home/search');
+    expect(router.calls).toEqual(['push /home/search forward']);
+  });
+
   it('go to the current location does nothing', () => {
     navigator.go('/home');
     expect(router.calls).toEqual([]);
+  });
+
+  describe('a tap on a bar item', () => {
+    const topPage = (canGoBack: boolean) => ({ canGoBack: () => canGoBack, goBack: vi.fn() });
+
+    it('switches to another branch, reporting it first', () => {
+      const switched = vi.fn(() => router.calls.push('reported'));
+      navigator.itemTapped(Pages.inbox, undefined, switched);
+      expect(router.calls).toEqual(['reported', 'tab inbox /inbox']);
+    });
+
+    it.each([
+      ['above its first page goes back one page', true, 1],
+      ['at its first page does nothing', false, 0],
+    ])('on the current branch %s', (_name, canGoBack, backs) => {
+      const page = topPage(canGoBack);
+      const switched = vi.fn();
+      navigator.itemTapped(Pages.home, page, switched);
+      expect(page.goBack).toHaveBeenCalledTimes(backs);
+      expect(switched).not.toHaveBeenCalled();
+      expect(router.calls).toEqual([]);
+    });
+
+    it('on a page outside the branches shows the tapped branch as it was left', () => {
+      navigator.push('/home/search');
+      router.settle();
+      router.current = { id: 'lost', pathname: '/homework', search: '' };
+      router.settle();
+      const page = topPage(true);
+      const switched = vi.fn();
+      navigator.itemTapped(Pages.home, page, switched);
+      expect(switched).toHaveBeenCalledTimes(1);
+      expect(page.goBack).not.toHaveBeenCalled();
+      expect(router.calls.at(-1)).toBe('tab home /home/search');
+    });
   });
 
   it('pop goes back, to the parent when nothing is below', () => {

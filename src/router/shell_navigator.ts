@@ -1,4 +1,5 @@
 import { createAnimation, type NavContextState, type RouteInfo } from '@ionic/react';
+import type { PageNavigationContext } from '../components/navigation_bar/page_navigation_context';
 import type { Pages } from '../components/navigation_bar/pages';
 import { namedLocation, type KorvanNavigator, type NamedNavigation } from './korvan_navigator';
 import {
@@ -7,6 +8,7 @@ import {
   parentLocation,
   pathOf,
   tabName,
+  withoutTrailingSlash,
   type RouteName,
 } from './route_paths';
 
@@ -70,6 +72,20 @@ export class ShellNavigator implements KorvanNavigator {
     return true;
   }
 
+  /**
+   * A tap on a bar item, with the context of that tab's top page: another branch is switched
+   * to (`switching` is told first); the branch shown goes back one page when it can. A page
+   * outside the branches belongs to none, so any tap leaves it for the tapped branch.
+   */
+  itemTapped(tab: Pages, topPage: PageNavigationContext | undefined, switching: () => void): void {
+    if (tab !== this.currentBranch) {
+      switching();
+      this.switchToBranch(tab);
+    } else if (topPage?.canGoBack()) {
+      topPage.goBack();
+    }
+  }
+
   push(location: string, extra?: unknown): void {
     const branch = branchOfPath(pathOf(location));
     this.run(
@@ -87,7 +103,9 @@ export class ShellNavigator implements KorvanNavigator {
     const root = branchRoot(branch);
     let pops = 0;
     const popToRoot: Step = () => {
-      if (pathOf(this.currentLocation) === root || pops >= maxPops) return false;
+      if (withoutTrailingSlash(pathOf(this.currentLocation)) === root || pops >= maxPops) {
+        return false;
+      }
       pops++;
       this.steps.unshift(popToRoot);
       this.nav?.goBack(root, noAnimation);
