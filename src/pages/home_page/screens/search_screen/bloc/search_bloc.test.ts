@@ -171,6 +171,33 @@ describe('SortTypeChanged', () => {
     });
   });
 
+  it('names the query whose results it stored, so the next page continues them', async () => {
+    const b = bloc();
+    await searched(b, 'rust');
+    search.mockRejectedValueOnce(failure);
+    b.add(new SearchQueryChanged('rusty'));
+    await flushPromises();
+    expect(b.state.loadedSearchQuery).toBe('rust');
+
+    search.mockResolvedValueOnce(results(3));
+    b.add(new SortTypeChanged(LemmySortType.hot));
+    await flushPromises();
+    expect(search).toHaveBeenLastCalledWith('rusty', LemmySortType.hot, {
+      communityId: undefined,
+      page: 1,
+    });
+    expect(b.state.posts).toEqual([post(3)]);
+    expect(b.state.loadedSearchQuery).toBe('rusty');
+
+    search.mockResolvedValueOnce(results(4));
+    b.add(new ReachedNearEndOfPage());
+    await flushPromises();
+    expect(search).toHaveBeenLastCalledWith('rusty', LemmySortType.hot, {
+      communityId: undefined,
+      page: 2,
+    });
+  });
+
   it('goes back to the previous sort when the search fails', async () => {
     const b = bloc();
     await searched(b, 'rust');

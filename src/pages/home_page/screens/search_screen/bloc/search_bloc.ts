@@ -76,6 +76,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
           this.sortBeforeChanges = undefined;
           emit(
             this.state.copyWith({
+              // The lists now hold this query's results; the next page must continue them.
+              loadedSearchQuery: scope.searchQuery,
               loadedSortType: event.sortType,
               communities: found.communities,
               persons: found.persons,
