@@ -73,6 +73,51 @@ describe('AnonSettingsBloc', () => {
     expect(server.globalBloc.state.lemmyDefaultHomeServer).toBe('https://old.example');
   });
 
+  it('lets the last Save decide when an earlier check answers after it', async () => {
+    const { bloc, server } = opened();
+    const first = deferred<FakeResponse>();
+    const second = deferred<FakeResponse>();
+    server.lemmyHttp.enqueue(
+      () => first.promise,
+      () => second.promise,
+    );
+    const secondSite = f.getSiteResponse019({
+      site_view: { site: { icon: 'https://b.example/pictrs/image/b.png' } },
+    });
+    bloc.add(new UrlTextFieldChanged('a.example'));
+    bloc.add(new SaveRequested());
+    bloc.add(new UrlTextFieldChanged('b.example'));
+    bloc.add(new SaveRequested());
+
+    second.resolve({ body: secondSite });
+    await flushPromises();
+    first.resolve({ body: site });
+    await flushPromises();
+    expect(server.globalBloc.state.lemmyDefaultHomeServer).toBe('https://b.example');
+    expect(bloc.state.siteOfInputted).toEqual(LemmySite.fromGetSiteResponse(secondSite));
+    expect(bloc.state.isLoading).toBe(false);
+  });
+
+  it('keeps the progress running while a later check runs', async () => {
+    const { bloc, server } = opened();
+    const second = deferred<FakeResponse>();
+    server.lemmyHttp.enqueue(
+      { error: new HttpClientError('GET a.example: failed') },
+      () => second.promise,
+    );
+    bloc.add(new UrlTextFieldChanged('a.example'));
+    bloc.add(new SaveRequested());
+    bloc.add(new UrlTextFieldChanged('b.example'));
+    bloc.add(new SaveRequested());
+    await flushPromises();
+    expect(bloc.state.isLoading).toBe(true);
+    expect(bloc.state.error).toBeUndefined();
+    second.resolve({ body: site });
+    await flushPromises();
+    expect(bloc.state.isLoading).toBe(false);
+    expect(server.globalBloc.state.lemmyDefaultHomeServer).toBe('https://b.example');
+  });
+
   it('drops the icon and the error when the text changes', async () => {
     const { bloc, server } = opened();
     server.lemmyHttp.enqueue({ body: site });

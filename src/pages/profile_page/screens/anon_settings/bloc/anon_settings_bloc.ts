@@ -12,6 +12,9 @@ export interface AnonSettingsBlocOptions {
 
 /** Checks a typed server address and makes it the default home server for anonymous use. */
 export class AnonSettingsBloc extends Bloc<AnonSettingsEvent, AnonSettingsState> {
+  /** Counts presses of "Save"; only the latest one's check may change anything. */
+  private saves = 0;
+
   constructor(options: AnonSettingsBlocOptions) {
     const { globalBloc, serverRepo } = options;
     super(new AnonSettingsState({ urlInput: globalBloc.state.lemmyDefaultHomeServer }));
@@ -21,6 +24,9 @@ export class AnonSettingsBloc extends Bloc<AnonSettingsEvent, AnonSettingsState>
     );
 
     this.on(SaveRequested, async (_event, emit) => {
+      const save = ++this.saves;
+      // An earlier check that answers late must not undo a later choice, nor end its progress.
+      const superseded = () => save !== this.saves;
       emit(this.state.copyWith({ isLoading: true }));
       const address = this.state.urlInput;
       if (address === '') {
@@ -31,10 +37,12 @@ export class AnonSettingsBloc extends Bloc<AnonSettingsEvent, AnonSettingsState>
       try {
         site = await serverRepo.lemmyRepo.getSpecificSite(address);
       } catch {
+        if (superseded()) return;
         // The page shows one fixed text for every kind of failure; the cause is not kept.
         emit(this.state.copyWith({ isLoading: false, error: 'Could not connect to lemmy server' }));
         return;
       }
+      if (superseded()) return;
       emit(this.state.copyWith({ isLoading: false, siteOfInputted: site }));
       globalBloc.add(
         new SettingChanged(
