@@ -9,7 +9,6 @@ import type {
   CommentView,
   Community,
   CommunityAggregates,
-  CommunityModeratorView,
   CommunityResponse,
   CommunityView,
   GetCommentsResponse,
@@ -51,20 +50,39 @@ import { hotRank } from '../data/ranking';
 import type { PageMetadata } from '../data/sample_pages';
 import { siteBanner, siteIcon } from '../data/sample_images';
 import { totpUrl } from '../totp';
-import {
-  siteDescription,
-  siteName,
-  siteSidebar,
-  type LemmyAnswers,
-  type SearchResults,
-} from './lemmy_answers';
+import { AnswerComposer, type Answering } from './answer_composer';
+import { siteDescription, siteName, siteSidebar, type LemmyAnswers } from './lemmy_answers';
 import { timestamp, type Viewer } from './viewer';
 
 const ts = (ms: number) => timestamp(ms, false);
 const optionalTs = (ms: number | undefined) => (ms === undefined ? undefined : ts(ms));
 
+/** This version's response type for each answer the shared composer builds. */
+type Responses = {
+  getPost: GetPostResponse;
+  postResponse: PostResponse;
+  commentList: GetCommentsResponse;
+  commentResponse: CommentResponse;
+  getCommunity: GetCommunityResponse;
+  communityResponse: CommunityResponse;
+  communityList: ListCommunitiesResponse;
+  blockCommunity: BlockCommunityResponse;
+  blockPerson: BlockPersonResponse;
+  search: SearchResponse;
+  personDetails: GetPersonDetailsResponse;
+  mentions: GetPersonMentionsResponse;
+  replies: GetRepliesResponse;
+  mentionResponse: PersonMentionResponse;
+  replyResponse: CommentReplyResponse;
+  login: LoginResponse;
+  unreadCount: GetUnreadCountResponse;
+};
+
 /** Answers in the shapes of Lemmy 0.18 (lemmy-js-client 0.18.1). */
-export class Answers018 implements LemmyAnswers {
+export class Answers018
+  extends AnswerComposer<Responses>
+  implements LemmyAnswers, Answering<Responses, Answers018>
+{
   readonly version = '0.18.5';
   readonly integerRanks = true;
 
@@ -153,20 +171,6 @@ export class Answers018 implements LemmyAnswers {
       blocked: viewer.communityBlocked(c.id),
       counts: this.communityAggregates(viewer, c),
     } satisfies CommunityView;
-  }
-
-  moderators(viewer: Viewer, c: CommunityRecord) {
-    return c.moderatorIds.flatMap((id) => {
-      const moderator = viewer.store.persons.get(id);
-      return moderator
-        ? [
-            {
-              community: this.community(c),
-              moderator: this.person(moderator),
-            } satisfies CommunityModeratorView,
-          ]
-        : [];
-    });
   }
 
   post(p: PostRecord) {
@@ -493,123 +497,6 @@ export class Answers018 implements LemmyAnswers {
 
   postList(viewer: Viewer, posts: PostRecord[]) {
     return { posts: posts.map((p) => this.postView(viewer, p)) } satisfies GetPostsResponse;
-  }
-
-  getPost(viewer: Viewer, post: PostRecord, crossPosts: PostRecord[]) {
-    const community = viewer.store.communities.get(post.communityId);
-    if (!community) throw new Error(`post ${post.id} lost its community`);
-    return {
-      post_view: this.postView(viewer, post),
-      community_view: this.communityView(viewer, community),
-      moderators: this.moderators(viewer, community),
-      cross_posts: crossPosts.map((p) => this.postView(viewer, p)),
-    } satisfies GetPostResponse;
-  }
-
-  postResponse(viewer: Viewer, post: PostRecord) {
-    return { post_view: this.postView(viewer, post) } satisfies PostResponse;
-  }
-
-  commentList(viewer: Viewer, comments: CommentRecord[]) {
-    return {
-      comments: comments.map((c) => this.commentView(viewer, c)),
-    } satisfies GetCommentsResponse;
-  }
-
-  commentResponse(viewer: Viewer, comment: CommentRecord, recipientLocalUserIds: number[]) {
-    return {
-      comment_view: this.commentView(viewer, comment),
-      recipient_ids: recipientLocalUserIds,
-    } satisfies CommentResponse;
-  }
-
-  getCommunity(viewer: Viewer, community: CommunityRecord) {
-    return {
-      community_view: this.communityView(viewer, community),
-      moderators: this.moderators(viewer, community),
-      discussion_languages: [],
-    } satisfies GetCommunityResponse;
-  }
-
-  communityResponse(viewer: Viewer, community: CommunityRecord) {
-    return {
-      community_view: this.communityView(viewer, community),
-      discussion_languages: [],
-    } satisfies CommunityResponse;
-  }
-
-  communityList(viewer: Viewer, communities: CommunityRecord[]) {
-    return {
-      communities: communities.map((c) => this.communityView(viewer, c)),
-    } satisfies ListCommunitiesResponse;
-  }
-
-  blockCommunity(viewer: Viewer, community: CommunityRecord, blocked: boolean) {
-    return {
-      community_view: this.communityView(viewer, community),
-      blocked,
-    } satisfies BlockCommunityResponse;
-  }
-
-  blockPerson(viewer: Viewer, person: PersonRecord, blocked: boolean) {
-    return { person_view: this.personView(viewer, person), blocked } satisfies BlockPersonResponse;
-  }
-
-  search(viewer: Viewer, results: SearchResults) {
-    return {
-      type_: results.type,
-      comments: results.comments.map((c) => this.commentView(viewer, c)),
-      posts: results.posts.map((p) => this.postView(viewer, p)),
-      communities: results.communities.map((c) => this.communityView(viewer, c)),
-      users: results.users.map((u) => this.personView(viewer, u)),
-    } satisfies SearchResponse;
-  }
-
-  personDetails(
-    viewer: Viewer,
-    person: PersonRecord,
-    posts: PostRecord[],
-    comments: CommentRecord[],
-  ) {
-    const moderates = [...viewer.store.communities.values()]
-      .filter((c) => c.moderatorIds.includes(person.id))
-      .map((c) => ({ community: this.community(c), moderator: this.person(person) }));
-    return {
-      person_view: this.personView(viewer, person),
-      comments: comments.map((c) => this.commentView(viewer, c)),
-      posts: posts.map((p) => this.postView(viewer, p)),
-      moderates,
-    } satisfies GetPersonDetailsResponse;
-  }
-
-  mentions(viewer: Viewer, mentions: InboxRecord[]) {
-    return {
-      mentions: mentions.map((m) => this.mentionView(viewer, m)),
-    } satisfies GetPersonMentionsResponse;
-  }
-
-  replies(viewer: Viewer, replies: InboxRecord[]) {
-    return {
-      replies: replies.map((r) => this.replyView(viewer, r)),
-    } satisfies GetRepliesResponse;
-  }
-
-  mentionResponse(viewer: Viewer, mention: InboxRecord) {
-    return {
-      person_mention_view: this.mentionView(viewer, mention),
-    } satisfies PersonMentionResponse;
-  }
-
-  replyResponse(viewer: Viewer, reply: InboxRecord) {
-    return { comment_reply_view: this.replyView(viewer, reply) } satisfies CommentReplyResponse;
-  }
-
-  login(jwt: string | undefined) {
-    return { jwt, registration_created: false, verify_email_sent: false } satisfies LoginResponse;
-  }
-
-  unreadCount(replies: number, mentions: number) {
-    return { replies, mentions, private_messages: 0 } satisfies GetUnreadCountResponse;
   }
 
   siteMetadata(metadata: PageMetadata) {
