@@ -53,6 +53,18 @@ describe('errorObjectToString', () => {
     expect(text).toContain('\n    at ');
   });
 
+  it('writes a map member that holds a token without the token', () => {
+    expect(errorObjectToString({ auth: 'abc.def', post_id: 3 })).toBe(
+      '{auth: [auth redacted], post_id: 3}',
+    );
+  });
+
+  it('falls back to the kind and message of a runtime error without a stack', () => {
+    const error = new RangeError('Index out of range');
+    error.stack = '';
+    expect(errorObjectToString(error)).toBe('RangeError: Index out of range');
+  });
+
   it.each([
     [
       'a token at the very end',
@@ -79,6 +91,11 @@ describe('errorObjectToString', () => {
       new Exception(`auth=${secret}`),
       new TypeError(`auth=${secret}`),
       { query: `auth=${secret}` },
+      // A server answer or thrown map that holds a request body or a login answer.
+      new HttpClientError('x', { status: 400, body: { error: 'x', auth: secret } }),
+      { auth: secret, post_id: 3 },
+      { form: { jwt: secret } },
+      new Map<string, unknown>([['auth', secret]]),
     ];
     for (const failure of failures) {
       const text = errorObjectToString(failure);

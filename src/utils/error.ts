@@ -1,6 +1,12 @@
 import { HttpClientError } from '../platform/http/http_client';
 import { Exception } from './exceptions';
-import { mapTextForm } from './map_text_form';
+import { mapTextForm, type SecretMembers } from './map_text_form';
+
+const authRedacted = '[auth redacted]';
+
+// Request bodies carry the token as "auth" and the login answer as "jwt"; a map that holds
+// either (a server answer, a thrown map) must not show it.
+const tokenMembers: SecretMembers = { keys: new Set(['auth', 'jwt']), replacement: authRedacted };
 
 /** The one text that error views and notices show for a failure; login tokens are removed. */
 export function errorObjectToString(error: unknown): string | undefined {
@@ -10,18 +16,18 @@ export function errorObjectToString(error: unknown): string | undefined {
 
 function describe(error: unknown): string {
   if (error instanceof HttpClientError) {
-    if (error.response) return mapTextForm(error.response.body);
+    if (error.response) return mapTextForm(error.response.body, tokenMembers);
     return error.message === '' ? 'null' : error.message;
   }
   if (error instanceof Exception) return `${error.name}: ${error.message}`;
-  // A programming fault: its stack says where it happened.
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  // A programming fault: its stack says where it happened (when the engine kept one).
+  if (error instanceof Error) return error.stack || `${error.name}: ${error.message}`;
   if (typeof error === 'string') return error;
-  if (typeof error === 'object') return mapTextForm(error);
+  if (typeof error === 'object') return mapTextForm(error, tokenMembers);
   return String(error);
 }
 
 /** Every "auth=" with the token after it, up to the next "&" or line break, is replaced. */
 export function redactAuth(text: string): string {
-  return text.replace(/auth=[^&\r\n]*/g, '[auth redacted]');
+  return text.replace(/auth=[^&\r\n]*/g, authRedacted);
 }

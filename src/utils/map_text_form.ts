@@ -3,11 +3,17 @@
  * "{key: value, key: value}" in insertion order, lists as "[a, b]", texts without quotes, and an
  * absent value as null.
  */
-export function mapTextForm(value: unknown): string {
-  return write(value, []);
+export function mapTextForm(value: unknown, secret?: SecretMembers): string {
+  return write(value, [], secret);
 }
 
-function write(value: unknown, ancestors: object[]): string {
+/** Map members whose values are never written, and the text written in their place. */
+export interface SecretMembers {
+  readonly keys: ReadonlySet<string>;
+  readonly replacement: string;
+}
+
+function write(value: unknown, ancestors: object[], secret: SecretMembers | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
@@ -15,7 +21,7 @@ function write(value: unknown, ancestors: object[]): string {
   if (ancestors.includes(value)) return '...';
   if (Array.isArray(value)) {
     ancestors.push(value);
-    const text = `[${value.map((element: unknown) => write(element, ancestors)).join(', ')}]`;
+    const text = `[${value.map((element: unknown) => write(element, ancestors, secret)).join(', ')}]`;
     ancestors.pop();
     return text;
   }
@@ -23,18 +29,30 @@ function write(value: unknown, ancestors: object[]): string {
     ancestors.push(value);
     const entries: string[] = [];
     for (const [key, entry] of value as Map<unknown, unknown>) {
-      entries.push(`${write(key, ancestors)}: ${write(entry, ancestors)}`);
+      const name = write(key, ancestors, secret);
+      entries.push(`${name}: ${member(name, entry, ancestors, secret)}`);
     }
     ancestors.pop();
     return `{${entries.join(', ')}}`;
   }
   if (isPlainMap(value)) {
     ancestors.push(value);
-    const entries = Object.keys(value).map((key) => `${key}: ${write(value[key], ancestors)}`);
+    const entries = Object.keys(value).map(
+      (key) => `${key}: ${member(key, value[key], ancestors, secret)}`,
+    );
     ancestors.pop();
     return `{${entries.join(', ')}}`;
   }
   return String(value);
+}
+
+function member(
+  key: string,
+  value: unknown,
+  ancestors: object[],
+  secret: SecretMembers | undefined,
+): string {
+  return secret?.keys.has(key) ? secret.replacement : write(value, ancestors, secret);
 }
 
 function isPlainMap(value: object): value is Record<string, unknown> {
