@@ -88,10 +88,34 @@ test('double taps zoom 1 -> 2 -> 4 -> 1 about the tap point, and a tap then clos
   };
 
   expect(await scale(page)).toBe('1.000');
-  const started = Date.now();
+  // Timed in the page, from the first finger down to the drawn zoom: the time the test itself
+  // takes to send touches and look again does not count.
+  await page.evaluate(() => {
+    const timing = window as unknown as { korvanTouchedAt?: number; korvanZoomedAt?: number };
+    window.addEventListener(
+      'touchstart',
+      () => {
+        timing.korvanTouchedAt ??= performance.now();
+      },
+      { capture: true },
+    );
+    new MutationObserver(() => {
+      const image = document.querySelector('[data-testid="full-screen-image"]');
+      if (image?.getAttribute('data-scale') === '2.000')
+        timing.korvanZoomedAt ??= performance.now();
+    }).observe(document.documentElement, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-scale'],
+    });
+  });
   await doubleTap();
   await expect.poll(() => scale(page)).toBe('2.000');
-  expect(Date.now() - started).toBeLessThan(1500);
+  const took = await page.evaluate(() => {
+    const timing = window as unknown as { korvanTouchedAt: number; korvanZoomedAt: number };
+    return timing.korvanZoomedAt - timing.korvanTouchedAt;
+  });
+  expect(took).toBeLessThan(1500);
   // Zoomed about the tap point, 60 right of the centre: the image moved 60 to the left. (The
   // wide image stays centred up and down: at twice its size it is still lower than the page.)
   const transform = await page
@@ -131,8 +155,9 @@ test('a short slide fades the image and springs back; a long one closes the view
   await expect.poll(async () => Number(await backdrop())).toBeCloseTo(0.875, 2);
   await finger.up();
   await expect.poll(imageOpacity).toBe('1.000');
-  const slide = await page.getByTestId('full-screen-slide').evaluate((e) => e.style.transform);
-  expect(slide).toMatch(/translate\((-?0px|-?0\.0+\d*px), (-?0px|-?0\.0+\d*px)\)/);
+  await expect
+    .poll(() => page.getByTestId('full-screen-slide').evaluate((e) => e.style.transform))
+    .toMatch(/translate\((-?0px|-?0\.0+\d*px), (-?0px|-?0\.0+\d*px)\)/);
   await expect(viewer).toBeVisible();
 
   // Beyond a tenth of the diagonal: released, the viewer closes.
@@ -163,7 +188,7 @@ test('pinch zoom, the one-finger drag zoom and the long press on the controls', 
     );
   }
   await finger.up();
-  expect(Number(await scale(page))).toBeGreaterThan(1.8);
+  await expect.poll(async () => Number(await scale(page))).toBeGreaterThan(1.8);
 
   // Back to 1 by double tap (from a scale that is neither 1 nor 2).
   await page.waitForTimeout(400);
@@ -178,14 +203,15 @@ test('pinch zoom, the one-finger drag zoom and the long press on the controls', 
   await finger.drag(centre, { x: centre.x, y: centre.y + 90 }, 6);
   await expect(viewer).toHaveAttribute('data-drag-zooming', 'true');
   await finger.up();
-  expect(Number(await scale(page))).toBeGreaterThan(1.5);
+  await expect.poll(async () => Number(await scale(page))).toBeGreaterThan(1.5);
   await expect(viewer).toHaveAttribute('data-drag-zooming', 'false');
   await expect(viewer).toBeVisible();
 
   // A long press hides the controls; a tap then only shows them.
   await page.waitForTimeout(400);
+  // Held until the long press has acted, however late a busy machine runs its timer.
   await finger.down(centre);
-  await page.waitForTimeout(700);
+  await expect(viewer).toHaveAttribute('data-controls-hidden', 'true');
   await finger.up();
   await expect(viewer).toHaveAttribute('data-controls-hidden', 'true');
   await page.waitForTimeout(400);
@@ -233,10 +259,14 @@ test('a blurred image shows a real blur, does not open the viewer, and a tap rev
 });
 
 test('an image reserves its probed height before it loads', async ({ page }) => {
-  // Hold the image itself back so the probe's answer decides the height.
+  // Hold the image itself back until the height is checked, so the probe's answer decides it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route('**/assets/placeholder_banner.jpeg', async (route) => {
     if (route.request().headers()['range']) return route.continue();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await held;
     return route.continue();
   });
   await page.goto('/__gallery?view=images');
@@ -248,4 +278,6 @@ test('an image reserves its probed height before it loads', async ({ page }) => 
   await expect
     .poll(async () => (await placeholder.boundingBox())?.height)
     .toBeCloseTo(width / 3, 0);
+  release();
+  await expect(frame.locator('[data-status="loaded"]')).toHaveCount(1);
 });

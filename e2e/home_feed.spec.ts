@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
-import { openedMenu } from './menus';
+import { animationsDone, openedMenu } from './menus';
 
 interface ListedPost {
   post: { id: number; name: string; nsfw: boolean };
@@ -43,15 +43,20 @@ async function scrollFeed(page: Page, dy: number | 'end' | 'top') {
     }, dy);
 }
 
-/** Scrolls down step by step (the feed loads further pages) until `target` is in the DOM. */
-async function scrollUntilAttached(page: Page, target: Locator, maxSteps = 400) {
-  for (let step = 0; step < maxSteps; step++) {
-    if ((await target.count()) > 0) return;
-    await scrollFeed(page, 600);
+/**
+ * Scrolls down step by step (the feed loads further pages) until `attached` tells whether
+ * `target` is in the DOM as wanted; a busy machine loads pages slowly, so time, not steps, ends it.
+ */
+async function scrollUntil(page: Page, target: Locator, attached: boolean, by = 600) {
+  const deadline = Date.now() + 60_000;
+  while ((await target.count()) > 0 !== attached) {
+    if (Date.now() > deadline) throw new Error('the feed never came to what was looked for');
+    await scrollFeed(page, by);
     await page.waitForTimeout(30);
   }
-  throw new Error('the feed never showed what was looked for');
 }
+
+const scrollUntilAttached = (page: Page, target: Locator) => scrollUntil(page, target, true);
 
 async function postListRequests(sandbox: Sandbox) {
   const requests = await sandbox.control.requests({ method: 'GET', path: '/api/v3/post/list' });
@@ -106,11 +111,11 @@ test('scrolling asks for the next pages and ends with "Reached End"', async ({ p
   await sandbox.useAnonymously(page);
   await openFeed(page);
   const footer = shownPage(page).getByTestId('feed-footer');
-  for (let i = 0; i < 20 && !(await footer.getByText('Reached End').isVisible()); i++) {
+  // Each scroll to the end asks for the next page once the last one is in.
+  await expect(async () => {
     await scrollFeed(page, 'end');
-    await page.waitForTimeout(100);
-  }
-  await expect(footer).toHaveText('Reached End');
+    await expect(footer).toHaveText('Reached End', { timeout: 200 });
+  }).toPass({ intervals: [100], timeout: 20_000 });
   const pages = (await postListRequests(sandbox)).map((q) => q.page);
   expect(pages.slice(0, 2)).toEqual(['1', '2']);
   // Every page that holds posts, then one empty page: that is the end, and nothing more is asked.
@@ -172,7 +177,8 @@ test('"Top" then "Day" loads the feed sorted "TopDay" and highlights the entry',
   await bar(page).getByRole('button', { name: 'Sort' }).click();
   const menu = await openedMenu(page, 'Sort');
   await menu.getByRole('menuitem', { name: 'Top' }).click();
-  await menu.getByRole('menuitemradio', { name: 'Day' }).click();
+  await expect(menu.getByRole('menuitemradio', { name: 'Day' })).toBeVisible();
+  await (await openedMenu(page, 'Sort')).getByRole('menuitemradio', { name: 'Day' }).click();
   await expect
     .poll(() => postListRequests(sandbox))
     .toEqual([expect.objectContaining({ page: '1', sort: 'TopDay', type_: 'All' })]);
@@ -181,6 +187,7 @@ test('"Top" then "Day" loads the feed sorted "TopDay" and highlights the entry',
 
   await expect(menu).toHaveCount(0);
   await bar(page).getByRole('button', { name: 'Sort' }).click();
+  await openedMenu(page, 'Sort');
   await expect(menu.getByRole('menuitem', { name: 'Top' })).toHaveAttribute(
     'data-holds-selected',
     'true',
@@ -229,16 +236,19 @@ test.describe('logged in as demo', () => {
     const count = first.getByRole('button', { name: 'Upvote' }).locator('+ span');
     const before = Number(await count.textContent());
 
+    // The server refuses, so a pressed button can only be what is shown before its answer; the
+    // answer comes late enough for a loaded machine to draw that first.
+    const answerDelayMs = 4000;
     await sandbox.control.addFault({
       path: '/api/v3/post/like',
       kind: 'status',
       status: 400,
       body: '{"error":"couldnt_like_post"}',
-      delayMs: 700,
+      delayMs: answerDelayMs,
     });
     await upvote.click();
-    await expect(upvote).toHaveAttribute('aria-pressed', 'true', { timeout: 300 });
-    await expect(count).toHaveText(String(before + 1), { timeout: 300 });
+    await expect(upvote).toHaveAttribute('aria-pressed', 'true', { timeout: answerDelayMs / 2 });
+    await expect(count).toHaveText(String(before + 1), { timeout: answerDelayMs / 2 });
     await expect(upvote).toHaveAttribute('aria-pressed', 'false');
     await expect(count).toHaveText(String(before));
     // Vote errors are not shown as notices.
@@ -283,17 +293,20 @@ test.describe('logged in as demo', () => {
     const notSaved = JSON.stringify({ post_view: { ...answer.post_view, saved: false } });
     await sandbox.control.reset();
     const other = expected.find((p) => !p.saved && p.post.id !== unsaved.post.id)!;
+    // Long enough for a loaded machine to draw what is shown at once before the answer.
+    const answerDelayMs = 4000;
     await sandbox.control.addFault({
       path: '/api/v3/post/save',
       kind: 'status',
       status: 200,
       body: notSaved,
-      // Long enough for a loaded machine to draw what is shown at once before the answer.
-      delayMs: 2000,
+      delayMs: answerDelayMs,
     });
     const otherSave = card(page, other.post.id).getByRole('button', { name: 'Save' });
     await otherSave.click();
-    await expect(otherSave).toHaveAttribute('aria-pressed', 'true', { timeout: 1500 });
+    await expect(otherSave).toHaveAttribute('aria-pressed', 'true', {
+      timeout: answerDelayMs / 2,
+    });
     await expect(otherSave).toHaveAttribute('aria-pressed', 'false');
   });
 
@@ -301,6 +314,7 @@ test.describe('logged in as demo', () => {
     page,
     sandbox,
   }) => {
+    test.slow(); // scrolls through several pages of the feed
     const login = await sandbox.control.login('demo');
     // Where the NSFW image post lies in the feed demo sees, and the posts around it.
     const ids: number[] = [];
@@ -328,6 +342,7 @@ test.describe('logged in as demo', () => {
   });
 
   test('with "showNsfw" on the NSFW image is shown blurred', async ({ page, sandbox }) => {
+    test.slow(); // scrolls through several pages of the feed
     await sandbox.useAccount(page, 'demo', { showNsfw: true, blurNsfw: true });
     await openFeed(page);
     await feedTabs(page).getByRole('button', { name: 'Popular' }).click();
@@ -349,11 +364,9 @@ test.describe('logged in as demo', () => {
       .poll(async () => (await sandbox.control.requests({ path: '/api/v3/post/like' })).length)
       .toBe(1);
 
-    for (let i = 0; i < 15; i++) {
-      await scrollFeed(page, 900);
-      await page.waitForTimeout(40);
-    }
-    // Gone from the DOM: the list is virtualized.
+    // Gone from the DOM once far enough: the list is virtualized.
+    await scrollUntil(page, card(page, firstId), false, 900);
+    await scrollFeed(page, 3000);
     await expect(card(page, firstId)).toHaveCount(0);
     await scrollFeed(page, 'top');
     await expect(upvote).toHaveAttribute('aria-pressed', 'true');
@@ -367,6 +380,7 @@ test('a post with a hostile title and body shows them as text', async ({
   sandbox,
   consoleErrors,
 }) => {
+  test.slow(); // scrolls through several pages of the feed
   await page.addInitScript(() => {
     window.alert = () => {
       (window as unknown as { __alerted: boolean }).__alerted = true;
@@ -399,7 +413,17 @@ test('tapping a card pushes the post route, and back returns to the feed', async
   await expect(page).toHaveURL(new RegExp(`/home/post\\?postId=${id}$`));
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(shownPage(page)).toHaveCount(1);
+  // The feed alone is shown once the transition is over (read in one go: it may start between
+  // two separate looks).
+  await expect
+    .poll(() =>
+      shownPage(page).evaluateAll(
+        (pages) =>
+          pages.length === 1 &&
+          pages[0]!.querySelector('[role="group"][aria-label="Feeds"]') !== null,
+      ),
+    )
+    .toBe(true);
   await expect(card(page, Number(id))).toBeVisible();
 });
 
@@ -419,6 +443,7 @@ test('"View raw" shows the body\'s Markdown source; going back closes it', async
     .body;
   await expect(raw.getByTestId('raw-markdown')).toHaveText(body);
   await expect(raw.getByRole('button', { name: 'Back' })).toBeFocused();
+  await animationsDone(raw);
   await page.screenshot({ path: testInfo.outputPath('view-raw.png') });
   await page.goBack();
   await expect(raw).toHaveCount(0);

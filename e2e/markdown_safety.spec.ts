@@ -51,12 +51,13 @@ test('a corpus of hostile bodies renders without running any script', async ({
     await link.click();
   }
   for (const summary of await corpus.locator('summary').all()) await summary.click();
+  await expect.poll(() => page.evaluate(() => window.__opened?.length ?? 0)).toBeGreaterThan(0);
+  // A moment more for anything that would run late.
   await page.waitForTimeout(300);
 
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);
   const opened = await page.evaluate(() => window.__opened ?? []);
-  expect(opened.length).toBeGreaterThan(0);
   for (const url of opened) expect(url).toMatch(/^(https?:\/\/|mailto:)/);
   // The raw HTML is shown as the text it is.
   await expect(corpus).toContainText('<script>window.__pwned = "script"</script>');

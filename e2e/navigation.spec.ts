@@ -23,20 +23,40 @@ function shownPage(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }
 
+/**
+ * Whether exactly one page is shown and it holds `selector`, read in one go: the outlet may
+ * start or end a transition between two separate looks.
+ */
+function shownAlone(page: Page, selector: string): Promise<boolean> {
+  return shownPage(page).evaluateAll(
+    (pages, wanted) => pages.length === 1 && pages[0]!.querySelector(wanted) !== null,
+    selector,
+  );
+}
+
 /** Waits until the transitions are over and one page, with this title, is shown. */
 async function expectShownTitle(page: Page, title: string) {
   await expect
-    .poll(async () =>
-      (await shownPage(page).count()) === 1
-        ? shownPage(page).locator('ion-title').allTextContents()
-        : [],
+    .poll(() =>
+      shownPage(page).evaluateAll((pages) =>
+        pages.length === 1
+          ? [...pages[0]!.querySelectorAll('ion-title')].map((t) => t.textContent ?? '')
+          : [],
+      ),
     )
     .toEqual([title]);
 }
 
 /** Waits until the transitions are over and the post screen of this post alone is shown. */
 async function expectPostShown(page: Page, postId: number) {
-  await expect(shownPage(page)).toHaveCount(1);
+  await expect
+    .poll(() =>
+      shownAlone(
+        page,
+        `[data-testid="post-screen"] [data-testid="post-card"][data-post-id="${postId}"]`,
+      ),
+    )
+    .toBe(true);
   await expect(
     shownPage(page).locator(`[data-testid="post-card"][data-post-id="${postId}"]`),
   ).toBeVisible();
@@ -44,7 +64,7 @@ async function expectPostShown(page: Page, postId: number) {
 
 /** Waits until the transitions are over and the home feed alone is shown. */
 async function expectHomeShown(page: Page) {
-  await expect(shownPage(page)).toHaveCount(1);
+  await expect.poll(() => shownAlone(page, '[role="group"][aria-label="Feeds"]')).toBe(true);
   await expect(shownPage(page).getByRole('group', { name: 'Feeds' })).toBeVisible();
 }
 
@@ -183,12 +203,14 @@ test('the sort menu opens a sub-level, and the button and highlight follow the c
   await menu.getByRole('menuitem', { name: 'Top' }).click();
   const day = menu.getByRole('menuitemradio', { name: 'Day' });
   await expect(day).toBeVisible();
+  await openedMenu(page, 'Sort');
   const dayIcon = await day.locator('[data-icon]').getAttribute('data-icon');
   await day.click();
   await expect(menu).toHaveCount(0);
   await expect(sort.locator('[data-icon]').last()).toHaveAttribute('data-icon', dayIcon!);
 
   await sort.click();
+  await openedMenu(page, 'Sort');
   await expect(menu.getByRole('menuitem', { name: 'Top' })).toHaveAttribute(
     'data-holds-selected',
     'true',
@@ -237,9 +259,7 @@ test("the browser's back button closes an open menu and stays on the page", asyn
 test('the sort menu card fits on the screen above the bar', async ({ page }) => {
   await openHome(page);
   await bar(page).getByRole('button', { name: 'Sort' }).click();
-  const menu = page.getByRole('menu', { name: 'Sort' });
-  await expect(menu).toBeVisible();
-  await page.waitForTimeout(700);
+  const menu = await openedMenu(page, 'Sort');
   const card = await menu.evaluate((el) =>
     el.parentElement!.parentElement!.getBoundingClientRect().toJSON(),
   );
@@ -348,10 +368,29 @@ test('with reduced motion the bar and the menu do not animate', async ({ page })
     .locator('[data-action-index]')
     .evaluateAll((els) => els.map((el) => getComputedStyle(el).animationName));
   expect(names).toEqual(['none', 'none']);
+  // Every opacity the menu card is drawn with, from its first frame on.
+  await page.evaluate(() => {
+    const drawn: string[] = [];
+    (window as unknown as { korvanCardOpacities: string[] }).korvanCardOpacities = drawn;
+    const note = () => {
+      const list = document.querySelector('[role="menu"][aria-label="Sort"]');
+      const card = list?.parentElement?.parentElement;
+      if (card) drawn.push(card.style.opacity);
+    };
+    new MutationObserver(note).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  });
   await bar(page).getByRole('button', { name: 'Sort' }).click();
   const card = page.getByRole('menu', { name: 'Sort' }).locator('xpath=../..');
-  // Fully open on the next frame: no growing card.
-  await expect
-    .poll(() => card.evaluate((el) => getComputedStyle(el).opacity), { timeout: 300 })
-    .toBe('1');
+  await expect.poll(() => card.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  // Straight from nothing to fully open: no growing, fading card in between.
+  const drawn = await page.evaluate(
+    () => (window as unknown as { korvanCardOpacities: string[] }).korvanCardOpacities,
+  );
+  expect(drawn).toContain('1');
+  expect(drawn.filter((opacity) => opacity !== '0' && opacity !== '1')).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
-import { openedMenu } from './menus';
+import { animationsDone, openedMenu } from './menus';
 
 interface ListedComment {
   comment: { id: number; path: string; content: string };
@@ -18,6 +18,35 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const notices = (page: Page, text: string) =>
   page.locator('ion-toast.korvan-notice').filter({ hasText: text });
 const dialog = (page: Page) => page.getByTestId('create-comment-dialog');
+
+/** The comment dialog once it stands open: it hands its text field the focus only then. */
+async function openedDialog(page: Page): Promise<Locator> {
+  await expect(dialog(page).getByRole('textbox')).toBeFocused();
+  return dialog(page);
+}
+
+/** Waits until an alert has finished opening: Ionic moves the focus into it only then. */
+async function presented(alert: Locator) {
+  await expect.poll(() => alert.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+}
+
+/**
+ * Waits until the transition is over and one page alone is shown, the one holding `selector`
+ * (read in one go: a transition may start between two separate looks).
+ */
+async function transitionDone(page: Page, selector: string) {
+  await expect
+    .poll(() =>
+      shownPage(page).evaluateAll(
+        (pages, wanted) => pages.length === 1 && pages[0]!.querySelector(wanted) !== null,
+        selector,
+      ),
+    )
+    .toBe(true);
+}
+
+const postScreenSelector = '[data-testid="post-screen"]';
+const editorSelector = 'textarea[aria-label="Comment"]';
 
 /** A page of the sandbox's "/comment/list" as the app asks for it. */
 async function listed(sandbox: Sandbox, postId: number, page: number, sort = 'Hot') {
@@ -70,14 +99,26 @@ async function scrollPost(page: Page, to: number | 'end' | 'top') {
   }, to);
 }
 
-/** Scrolls to the end until the footer says there is no more. */
+/** Scrolls to the end until the footer says there is no more (each page comes in its time). */
 async function loadEveryPage(page: Page) {
-  for (let i = 0; i < 60; i++) {
-    if ((await footer(page).textContent()) === 'Reached End') return;
-    await scrollPost(page, 'end');
-    await page.waitForTimeout(120);
-  }
-  await expect(footer(page)).toHaveText('Reached End');
+  await expect(async () => {
+    if ((await footer(page).textContent()) !== 'Reached End') await scrollPost(page, 'end');
+    await expect(footer(page)).toHaveText('Reached End', { timeout: 120 });
+  }).toPass({ intervals: [0], timeout: 45_000 });
+}
+
+/** The target's box once it has stopped moving (rows are measured and placed as they come). */
+async function settledBox(target: Locator) {
+  let last: string | undefined;
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const same = box === last;
+      last = box;
+      return same;
+    })
+    .toBe(true);
+  return (await target.boundingBox())!;
 }
 
 /** Scrolls down from the top until `target` is in the page (the list draws rows near the screen). */
@@ -86,7 +127,7 @@ async function scrollUntilAttached(page: Page, target: Locator) {
   for (let i = 0; i < 600; i++) {
     if ((await target.count()) > 0) {
       await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await page.waitForTimeout(100);
+      await settledBox(target);
       return;
     }
     await scrollPost(page, 500);
@@ -105,15 +146,14 @@ async function openPost(page: Page, postId: number) {
   await expect(rows(page).first()).toBeVisible();
 }
 
-/** Holds the pointer on `target` well past the long press time, even on a busy machine. */
-async function longPress(target: Locator) {
+/** Holds the pointer on `target` until `pressed` has passed, however long a busy machine takes. */
+async function longPress(target: Locator, pressed: () => Promise<void>) {
   const page = target.page();
   // The list settles (rows measured, positions final) before the pointer goes down.
-  await page.waitForTimeout(300);
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(1000);
+  await pressed();
   await page.mouse.up();
 }
 
@@ -201,7 +241,11 @@ test('pulling the screen down asks for page 1 again, in the order in force', asy
     .getByRole('menuitemradio', { name: 'Old' })
     .click();
   await expect.poll(async () => (await commentListQueries(sandbox)).at(-1)?.sort).toBe('Old');
-  await page.waitForTimeout(600);
+  // The menu has gone, the reloaded page is shown and the refresher is ready for the pull.
+  await expect(page.getByRole('menu', { name: 'Comment sort' })).toHaveCount(0);
+  const oldest = threadOrder(await listed(sandbox, postId, 1, 'Old'));
+  await expect.poll(async () => (await shownRows(page)).slice(0, 4)).toEqual(oldest.slice(0, 4));
+  await expect(postScreen(page).locator('ion-refresher.refresher-native')).toBeAttached();
   await sandbox.control.clearRequests();
   const box = (await postScreen(page).boundingBox())!;
   const x = box.x + box.width / 2;
@@ -234,7 +278,8 @@ test('"Load N more" fetches the missing replies and nests them; folding hides a 
   await sandbox.control.addFault({
     path: '/api/v3/comment/list',
     kind: 'delay',
-    delayMs: 600,
+    // Long enough for a loaded machine to show the loading state before the answer.
+    delayMs: 2500,
     times: 1,
   });
   const load = cut.getByRole('button', { name: 'Load 3 more' });
@@ -257,7 +302,9 @@ test('"Load N more" fetches the missing replies and nests them; folding hides a 
   // A long press folds the thread's top to one line, with every reply below it.
   const top = row(page, chain[0]!);
   await scrollUntilAttached(page, top);
-  await longPress(top.locator('article'));
+  await longPress(top.locator('article'), () =>
+    expect(top.getByTestId('folded-comment')).toBeVisible(),
+  );
   await expect(top.getByTestId('folded-comment')).toHaveText(
     'Start of a very deep thread. Reply to the reply!',
   );
@@ -285,6 +332,7 @@ test.describe('logged in', () => {
     await expect(upvote).toHaveAttribute('aria-pressed', 'true');
     await card.getByRole('heading').click();
     await expect(page).toHaveURL(new RegExp(`/home/post\\?postId=${postId}$`));
+    await transitionDone(page, postScreenSelector);
     const screenCard = postScreen(page).getByTestId('post-card');
     const screenUpvote = screenCard.getByRole('button', { name: 'Upvote' });
     await expect(screenUpvote).toHaveAttribute('aria-pressed', 'true');
@@ -313,7 +361,8 @@ test.describe('logged in', () => {
       kind: 'status',
       status: 400,
       body: '{"error":"couldnt_like_comment"}',
-      delayMs: 500,
+      // Long enough for a loaded machine to draw the vote shown at once before the answer.
+      delayMs: 3000,
       times: 1,
     });
     await upvote.click();
@@ -344,7 +393,7 @@ test.describe('logged in', () => {
     await expect(parent).toBeVisible();
 
     await parent.getByRole('button', { name: 'Reply' }).click();
-    await expect(dialog(page).getByRole('textbox')).toBeFocused();
+    await openedDialog(page);
     // A tap beside the dialog does not close it.
     await page.mouse.click(8, 8);
     await expect(dialog(page)).toBeVisible();
@@ -362,7 +411,7 @@ test.describe('logged in', () => {
     ]);
 
     await bar(page).getByRole('button', { name: 'Add comment' }).click();
-    await dialog(page).getByRole('button', { name: 'Send' }).click();
+    await (await openedDialog(page)).getByRole('button', { name: 'Send' }).click();
     await expect(page.locator('ion-toast.korvan-notice-error')).toContainText('No text inputted');
     await dialog(page).getByRole('textbox').fill('A new top-level comment.');
     await dialog(page).getByRole('button', { name: 'Send' }).click();
@@ -397,20 +446,23 @@ test.describe('logged in', () => {
     await expect(page.getByTestId('raw-markdown')).toHaveText(
       'A stranger held the door and smiled.',
     );
-    await page
-      .getByRole('dialog', { name: 'View raw' })
-      .getByRole('button', { name: 'Back' })
-      .click();
+    const raw = page.getByRole('dialog', { name: 'View raw' });
+    await animationsDone(raw);
+    await raw.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('raw-markdown')).toHaveCount(0);
 
     await mine.getByRole('button', { name: 'Comment actions' }).click();
-    await menu.getByRole('menuitem', { name: 'Edit Comment' }).click();
-    const field = dialog(page).getByRole('textbox');
+    await (
+      await openedMenu(page, 'Comment actions')
+    )
+      .getByRole('menuitem', { name: 'Edit Comment' })
+      .click();
+    const field = (await openedDialog(page)).getByRole('textbox');
     await expect(field).toHaveValue('A stranger held the door and smiled.');
     await field.fill('A stranger held the door, smiled and waved.');
     await dialog(page).getByRole('button', { name: 'Send' }).click();
     await expect(notices(page, 'Comment successfully edited')).toHaveCount(1);
-    let edits = await sandbox.control.requests({ method: 'PUT', path: '/api/v3/comment' });
+    const edits = await sandbox.control.requests({ method: 'PUT', path: '/api/v3/comment' });
     expect(edits.map((r) => r.body)).toEqual([
       expect.objectContaining({
         comment_id: id,
@@ -427,17 +479,20 @@ test.describe('logged in', () => {
     )
       .getByRole('menuitem', { name: 'Edit Comment' })
       .click();
-    await dialog(page).getByRole('textbox').fill('Edited on the big screen.');
+    await (await openedDialog(page)).getByRole('textbox').fill('Edited on the big screen.');
     await dialog(page).getByRole('button', { name: 'Full screen editor' }).click();
     await expect(page).toHaveURL(/\/home\/post\/create_comment\?/);
+    await transitionDone(page, editorSelector);
     const editor = shownPage(page).getByRole('textbox', { name: 'Comment' });
     await expect(editor).toHaveValue('Edited on the big screen.');
     await shownPage(page).getByRole('button', { name: 'Send' }).click();
     await expect(page).toHaveURL(/\/home\/post\?postId=/);
-    edits = await sandbox.control.requests({ method: 'PUT', path: '/api/v3/comment' });
-    expect(edits.at(-1)?.body).toEqual(
-      expect.objectContaining({ comment_id: id, content: 'Edited on the big screen.' }),
-    );
+    await expect
+      .poll(
+        async () =>
+          (await sandbox.control.requests({ method: 'PUT', path: '/api/v3/comment' })).at(-1)?.body,
+      )
+      .toEqual(expect.objectContaining({ comment_id: id, content: 'Edited on the big screen.' }));
     await expect(row).toContainText('Edited on the big screen.');
     expect(login.userName).toBe('demo');
   });
@@ -453,12 +508,13 @@ test.describe('logged in', () => {
     await openPost(page, postId);
     const parentId = Number(await rows(page).first().getAttribute('data-comment-id'));
     await rows(page).first().getByRole('button', { name: 'Reply' }).click();
-    await dialog(page).getByRole('textbox').fill('Carried over');
+    await (await openedDialog(page)).getByRole('textbox').fill('Carried over');
     await dialog(page).getByRole('button', { name: 'Full screen editor' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(
       `/home/post/create_comment?postId=${postId}&parentCommentId=${parentId}&initialValue=Carried+over`,
     );
+    await transitionDone(page, editorSelector);
     const screen = shownPage(page);
     await expect(screen.getByRole('heading', { name: 'Create Comment' })).toBeVisible();
     const editor = screen.getByRole('textbox', { name: 'Comment' });
@@ -487,12 +543,14 @@ test.describe('logged in', () => {
     const question = page.locator('ion-alert').filter({ hasText: 'Discard' });
     await expect(question.getByRole('heading', { name: 'Discard' })).toBeVisible();
     await expect(question).toContainText('Exit while discarding changes?');
+    await presented(question);
     await question.getByRole('button', { name: 'No' }).click();
     await expect(question).toBeHidden();
     await expect(page).toHaveURL(/create_comment/);
     await page.goBack();
     await expect(question.getByRole('heading', { name: 'Discard' })).toBeVisible();
     await expect(page).toHaveURL(/create_comment/);
+    await presented(question);
     await question.getByRole('button', { name: 'Yes' }).click();
     await expect(page).toHaveURL(new RegExp(`/home/post\\?postId=${postId}$`));
     await expect(rows(page).first()).toBeVisible();

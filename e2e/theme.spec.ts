@@ -81,13 +81,12 @@ test('an unreadable stored state starts with the defaults and is written back', 
   });
   await page.goto('/home');
   await expect(page.getByRole('button', { name: 'Popular' })).toBeVisible();
-  const stored = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('GlobalBloc') ?? 'null'),
-  );
-  expect(stored).toMatchObject({
-    lemmyAccounts: [],
-    lemmySelectedAccount: -1,
-    themeMode: 0,
-    seedColor: 4284513675,
-  });
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('GlobalBloc') ?? 'null')))
+    .toMatchObject({
+      lemmyAccounts: [],
+      lemmySelectedAccount: -1,
+      themeMode: 0,
+      seedColor: 4284513675,
+    });
 });
