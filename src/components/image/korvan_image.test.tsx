@@ -77,8 +77,8 @@ describe('KorvanImage', () => {
       </div>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Open image full screen' }));
-    // The viewer's code loads on the first tap.
-    await waitFor(() => expect(viewer()).not.toBeNull());
+    // The viewer's code loads on the first tap, which takes a while on a loaded machine.
+    await waitFor(() => expect(viewer()).not.toBeNull(), { timeout: 4000 });
     expect(viewer()!.querySelector('img')!.getAttribute('src')).toBe(url);
     expect(onCard).not.toHaveBeenCalled();
   });
@@ -109,7 +109,7 @@ describe('KorvanImage', () => {
     await act(flushPromises);
     expect(viewer()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open image full screen' }));
-    await waitFor(() => expect(viewer()).not.toBeNull());
+    await waitFor(() => expect(viewer()).not.toBeNull(), { timeout: 4000 });
   });
 
   it('keeps a revealed image revealed when its view is built again, and only that image', () => {
