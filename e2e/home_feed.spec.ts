@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
 import { animationsDone, openedMenu } from './menus';
+import { pullDown } from './gestures';
 
 interface ListedPost {
   post: { id: number; name: string; nsfw: boolean };
@@ -151,15 +152,7 @@ test('pulling the feed down asks for page 1 again', async ({ page, sandbox }) =>
   // The refresher comes in once the first page is shown.
   await expect(shownPage(page).locator('ion-refresher.refresher-native')).toBeAttached();
   await sandbox.control.clearRequests();
-  const box = (await shownPage(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 120);
-  await page.mouse.down();
-  for (let y = 120; y <= 520; y += 20) {
-    await page.mouse.move(x, box.y + y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  await pullDown(page, shownPage(page).locator('ion-content'));
   await expect
     .poll(() => postListRequests(sandbox))
     .toEqual([expect.objectContaining({ page: '1', sort: 'Hot' })]);

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
 import { animationsDone, openedMenu } from './menus';
+import { pullDown } from './gestures';
 
 interface ListedComment {
   comment: { id: number; path: string; content: string };
@@ -247,15 +248,7 @@ test('pulling the screen down asks for page 1 again, in the order in force', asy
   await expect.poll(async () => (await shownRows(page)).slice(0, 4)).toEqual(oldest.slice(0, 4));
   await expect(postScreen(page).locator('ion-refresher.refresher-native')).toBeAttached();
   await sandbox.control.clearRequests();
-  const box = (await postScreen(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 120);
-  await page.mouse.down();
-  for (let y = 120; y <= 520; y += 20) {
-    await page.mouse.move(x, box.y + y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  await pullDown(page, postScreen(page));
   await expect
     .poll(() => commentListQueries(sandbox))
     .toEqual([expect.objectContaining({ post_id: String(postId), page: '1', sort: 'Old' })]);

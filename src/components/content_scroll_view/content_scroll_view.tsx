@@ -5,7 +5,6 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -25,6 +24,7 @@ import { FeedList } from './feed_list';
 import { ScrollElementScope } from './scroll_element_scope';
 import { useValueKey } from './use_value_key';
 import styles from './content_scroll_view.module.css';
+import { useContentScrollElement } from './use_content_scroll_element';
 
 // Pull-to-refresh is needed only once the first page is there.
 const FeedRefresher = lazy(() =>
@@ -80,17 +80,7 @@ export function ContentScrollView({
   // Pull-to-refresh is not needed for drawing the first cards: it comes in after them.
   const showRefresher = useIdleOnce(status === ContentScrollStatus.success);
 
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
-  useEffect(() => {
-    let shown = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (shown) setScrollElement(element);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const [contentRef, scrollElement] = useContentScrollElement();
 
   // Every list after the one the view began with starts at the top.
   const [firstListKey] = useState(listKey);

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useOwnedThreadModel } from '../../../../components/comment_item/use_owned_thread_model';
 import { ErrorComponentTransparent } from '../../../../components/common/error_component_transparent';
 import { KorvanIconButton } from '../../../../components/common/korvan_icon_button';
@@ -22,6 +22,7 @@ import { CommentThreads } from './comment_threads';
 import { PostScreenFooter } from './post_screen_footer';
 import { useEndRule } from './use_end_rule';
 import styles from './post_screen.module.css';
+import { useContentScrollElement } from '../../../../components/content_scroll_view/use_content_scroll_element';
 
 export interface PostScreenViewProps {
   /** None when the screen has no post id to load comments for. */
@@ -37,17 +38,7 @@ export interface PostScreenViewProps {
  */
 export function PostScreenView({ bloc, post, postId, postItemBloc }: PostScreenViewProps) {
   const navigator = useKorvanNavigator();
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
-  useEffect(() => {
-    let shown = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (shown) setScrollElement(element);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const [contentRef, scrollElement] = useContentScrollElement();
   // Comments are Markdown: the renderer loads while the first page is on its way.
   useEffect(() => void preloadMarkdownBody(), []);
 
