@@ -134,8 +134,21 @@ export function startSandbox(options: Partial<SandboxOptions> = {}): Promise<San
   return SandboxServer.start({ port: 0, ...options });
 }
 
+/**
+ * V8 flags for measuring. The browser is driven over DevTools, whose session asks for the
+ * position of every stack frame of each Error object a script makes; V8 records no positions
+ * until they are asked for, and finding them then re-parses the whole script. React DOM makes
+ * four Error objects as it loads, so each cold start paid about 40 ms that no user's browser
+ * pays. Recording positions while compiling removes that cost; a browser with no DevTools
+ * client at all is faster still, so the figures stay on the safe side.
+ */
+const measuringJsFlags = ['--no-enable-lazy-source-positions'];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs, `--js-flags=${measuringJsFlags.join(' ')}`],
+  });
 }
 
 /** The global state the app stores under "GlobalBloc": anonymous use of `homeServer`. */

@@ -27,8 +27,15 @@ import {
 
 const kb = (bytes: number) => bytes / 1024;
 
-/** Records, from the first script on, when the first post card was painted. */
-const watchFirstCard = () => {
+/** What the page logs once the first post card is painted. */
+const firstCardMarker = 'korvan bench: first post card painted';
+
+/**
+ * Records, from the first script on, when the first post card was painted, and then says so on
+ * the console: waiting for that message injects nothing into the page, where polling it from
+ * the test would compile Playwright's own scripts on the page's main thread during start-up.
+ */
+const watchFirstCard = (marker: string) => {
   const w = window as unknown as { __firstCardPainted?: number };
   new MutationObserver((_records, observer) => {
     if (!document.querySelector('[data-testid="post-card"]')) return;
@@ -36,6 +43,7 @@ const watchFirstCard = () => {
     // The frame that shows it: the time of the next animation frame after it was added.
     requestAnimationFrame(() => {
       w.__firstCardPainted = performance.now();
+      console.debug(marker);
     });
   }).observe(document, { childList: true, subtree: true });
 };
@@ -43,50 +51,69 @@ const watchFirstCard = () => {
 interface FirstCardRun {
   readonly firstCardMs: number;
   readonly scriptsMs: number;
+  /** The part of `scriptsMs` spent on the scripts index.html names itself. */
+  readonly entryScriptsMs: number;
   readonly feedMs: number;
 }
 
 /** One cold start: the first card's paint and the fetch times, from the page's own timings. */
-async function firstCard(page: Page, url: string): Promise<FirstCardRun> {
-  await page.addInitScript(watchFirstCard);
+async function firstCard(
+  page: Page,
+  url: string,
+  entryScripts: readonly string[],
+): Promise<FirstCardRun> {
+  await page.addInitScript(watchFirstCard, firstCardMarker);
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text() === firstCardMarker,
+    timeout: 120_000,
+  });
   await page.goto(`${url}/home`);
-  await page.waitForFunction(
-    () => (window as unknown as { __firstCardPainted?: number }).__firstCardPainted !== undefined,
-    undefined,
-    { timeout: 120_000 },
-  );
-  return page.evaluate(() => {
+  await painted;
+  // Scripts asked for before the paint may still be on their way; their fetches count whole.
+  await page.waitForLoadState('networkidle');
+  const timings = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const painted = (window as unknown as { __firstCardPainted: number }).__firstCardPainted;
-    // The app's scripts fetched before the card was drawn; they load side by side, so the time
-    // is that of the spans during which any of them was on its way.
-    const spans = resources
+    // The scripts the start-up asked for before the card was drawn: the entry script, its
+    // preloads and the chunks the first screen loads.
+    const scripts = resources
       .filter((r) => /\/assets\/[^/]+\.js$/.test(new URL(r.name).pathname))
-      .filter((r) => r.responseEnd <= painted)
-      .map((r) => [r.startTime, r.responseEnd] as const)
-      .sort((a, b) => a[0] - b[0]);
-    let scriptsMs = 0;
-    let end = -Infinity;
-    for (const [from, to] of spans) {
-      if (to <= end) continue;
-      scriptsMs += to - Math.max(from, end);
-      end = to;
-    }
+      .filter((r) => r.startTime < painted)
+      .map((r) => ({ path: new URL(r.name).pathname, from: r.startTime, to: r.responseEnd }));
     const feed = resources.find((r) => r.name.includes('/api/v3/post/list'))!;
-    return { firstCardMs: painted, scriptsMs, feedMs: feed.responseEnd - feed.startTime };
+    return { painted, scripts, feedMs: feed.responseEnd - feed.startTime };
   });
+  return {
+    firstCardMs: timings.painted,
+    scriptsMs: fetchTime(timings.scripts),
+    entryScriptsMs: fetchTime(timings.scripts.filter((s) => entryScripts.includes(s.path))),
+    feedMs: timings.feedMs,
+  };
+}
+
+/** Scripts load side by side: the time during which any of them was on its way. */
+function fetchTime(spans: readonly { from: number; to: number }[]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const { from, to } of [...spans].sort((a, b) => a.from - b.from)) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total;
 }
 
 async function coldStart(
   browserUrl: string,
   sandboxUrl: string,
   profile: typeof cheapPhone | undefined,
+  entryScripts: readonly string[],
 ): Promise<FirstCardRun> {
   const browser = await launchChromium();
   try {
     const { page, cdp } = await openPhonePage(browser, anonymousState(sandboxUrl));
     await throttle(cdp, profile);
-    return await firstCard(page, browserUrl);
+    return await firstCard(page, browserUrl, entryScripts);
   } finally {
     await browser.close();
   }
@@ -168,6 +195,7 @@ async function fling(page: Page, times: number, speed = 8000): Promise<void> {
 async function main(): Promise<void> {
   const dist = buildApp();
   const scripts = initialScripts(dist);
+  const entryScripts = scripts.map((s) => s.file);
   const initialGzip = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
   const markdown = scriptsNamed(dist, 'korvan_markdown_body');
   const figures: Figure[] = [];
@@ -181,13 +209,17 @@ async function main(): Promise<void> {
       ['cheap phone', cheapPhone],
     ] as const) {
       const runs: FirstCardRun[] = [];
-      for (let i = 0; i < 5; i++) runs.push(await coldStart(preview.url, sandbox.url, profile));
+      for (let i = 0; i < 5; i++) {
+        runs.push(await coldStart(preview.url, sandbox.url, profile, entryScripts));
+      }
       const ratios = runs.map((r) => r.firstCardMs / (r.scriptsMs + r.feedMs));
       const at = ratios.indexOf(median(ratios));
       const run = runs[at]!;
       console.log(
         `  first card (${name}): painted at ${run.firstCardMs.toFixed(0)} ms; scripts took ` +
-          `${run.scriptsMs.toFixed(0)} ms, the first page ${run.feedMs.toFixed(0)} ms`,
+          `${run.scriptsMs.toFixed(0)} ms (those index.html names ${run.entryScriptsMs.toFixed(0)} ms), ` +
+          `the first page ${run.feedMs.toFixed(0)} ms; ratios of the five runs ` +
+          ratios.map((r) => r.toFixed(2)).join(', '),
       );
       figures.push({
         name: `first card / fetches (${name})`,
