@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalState } from '../global_state';
-import { FetchHttpClient } from '../platform/http';
+import { BrowserHttpClient } from '../platform/http';
 import { ServerRepo } from './server_repo';
 import { globalBlocWithState } from './server_repo_testing';
 
@@ -9,8 +9,8 @@ describe('ServerRepo', () => {
     const globalBloc = globalBlocWithState(new GlobalState());
     const repo = new ServerRepo(globalBloc);
 
-    expect(repo.lemmyRepo.httpClient).toBeInstanceOf(FetchHttpClient);
-    expect(repo.pictrsRepo.httpClient).toBeInstanceOf(FetchHttpClient);
+    expect(repo.lemmyRepo.httpClient).toBeInstanceOf(BrowserHttpClient);
+    expect(repo.pictrsRepo.httpClient).toBeInstanceOf(BrowserHttpClient);
     expect(repo.lemmyRepo.httpClient).not.toBe(repo.pictrsRepo.httpClient);
     expect(repo.lemmyRepo.globalBloc).toBe(globalBloc);
     expect(repo.pictrsRepo.globalBloc).toBe(globalBloc);

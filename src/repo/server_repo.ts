@@ -1,5 +1,5 @@
 import type { GlobalBloc } from '../global_state';
-import { FetchHttpClient, type HttpClient } from '../platform/http';
+import { BrowserHttpClient, type HttpClient } from '../platform/http';
 import { LemmyRepo } from './lemmy/lemmy_repo';
 import { PictrsRepo } from './pictrs/pictrs_repo';
 
@@ -18,7 +18,10 @@ export class ServerRepo {
     readonly globalBloc: GlobalBloc,
     clients: ServerRepoClients = {},
   ) {
-    this.lemmyRepo = new LemmyRepo(clients.lemmyHttpClient ?? new FetchHttpClient(), globalBloc);
-    this.pictrsRepo = new PictrsRepo(clients.pictrsHttpClient ?? new FetchHttpClient(), globalBloc);
+    this.lemmyRepo = new LemmyRepo(clients.lemmyHttpClient ?? new BrowserHttpClient(), globalBloc);
+    this.pictrsRepo = new PictrsRepo(
+      clients.pictrsHttpClient ?? new BrowserHttpClient(),
+      globalBloc,
+    );
   }
 }

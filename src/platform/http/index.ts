@@ -13,11 +13,11 @@ export {
   type RequestOptions,
 } from './http_client';
 export {
-  FetchHttpClient,
+  BrowserHttpClient,
   addQuery,
   type FetchFunction,
-  type FetchHttpClientOptions,
-} from './fetch_http_client';
+  type BrowserHttpClientOptions,
+} from './browser_http_client';
 export {
   FakeHttpClient,
   type FakeHandler,

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountRemoved, GlobalState } from '../../global_state';
 import {
   FakeHttpClient,
-  FetchHttpClient,
+  BrowserHttpClient,
   HttpClientError,
   type FakeResponse,
-  type FetchFunction,
 } from '../../platform/http';
+import { FakeXhr, xhrAnsweredBy } from '../../platform/http/testing/fake_xhr';
 import { Level, Logger, type LogRecord } from '../../platform/logger';
 import { errorObjectToString } from '../../utils/error';
 import {
@@ -1404,17 +1404,13 @@ describe('token safety', () => {
   });
 });
 
-describe('over the fetch client', () => {
-  function repoOverFetch(answer: () => Response): { repo: LemmyRepo; sent: RequestInit[] } {
-    const sent: RequestInit[] = [];
-    const fetch: FetchFunction = async (_url, init) => {
-      sent.push(init);
-      return answer();
-    };
+describe('over the browser client', () => {
+  function repoOverBrowserClient(answer: () => Response): { repo: LemmyRepo; sent: FakeXhr[] } {
+    const { createXhr, sent } = xhrAnsweredBy(answer);
     const globalBloc = globalBlocWithState(
       new GlobalState({ lemmyAccounts: [testAccount], lemmySelectedAccount: 0 }),
     );
-    return { repo: new LemmyRepo(new FetchHttpClient({ fetch }), globalBloc), sent };
+    return { repo: new LemmyRepo(new BrowserHttpClient({ createXhr }), globalBloc), sent };
   }
 
   it.each([
@@ -1442,7 +1438,7 @@ describe('over the fetch client', () => {
       'FormatException: posts: expected list, found map',
     ],
   ])('a feed request meeting %s fails readably, without the token', async (_, answer, text) => {
-    const { repo, sent } = repoOverFetch(answer);
+    const { repo, sent } = repoOverBrowserClient(answer);
 
     const error = await failureOf(repo.getPosts(1, LemmySortType.hot));
 

@@ -1,4 +1,4 @@
-import { FetchHttpClient, type HttpClient } from '../../platform/http';
+import { BrowserHttpClient, type HttpClient } from '../../platform/http';
 import {
   getGIFImageDimensions,
   getJPEGImageDimensions,
@@ -25,7 +25,7 @@ export function setImageProbeHttpClient(client: HttpClient | undefined): void {
 }
 
 function defaultHttpClient(): HttpClient {
-  probeHttpClient ??= new FetchHttpClient();
+  probeHttpClient ??= new BrowserHttpClient();
   return probeHttpClient;
 }
 

@@ -15,8 +15,9 @@ import {
 import { ContentScrollStatus, type ContentScrollState } from './content_scroll_state';
 import { LemmyPostGetter } from './lemmy_post_getter';
 import { stateWhere } from './testing/lemmy_records';
+import { clientsOverFetch } from '../../../platform/http/testing/fake_xhr';
 
-// The real feed container, LemmyRepo and FetchHttpClient against the sandbox, anonymously.
+// The real feed container, LemmyRepo and BrowserHttpClient against the sandbox, anonymously.
 
 let sandbox: TestSandbox;
 let serverRepo: ServerRepo;
@@ -30,6 +31,7 @@ beforeEach(async () => {
   await sandbox.client.reset({ posts: 120 });
   serverRepo = new ServerRepo(
     globalBlocWithState(new GlobalState({ lemmyDefaultHomeServer: sandbox.url })),
+    clientsOverFetch(),
   );
 });
 

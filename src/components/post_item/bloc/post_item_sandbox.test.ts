@@ -10,8 +10,9 @@ import { globalBlocWithState } from '../../../repo/server_repo_testing';
 import { PostItemBloc } from './post_item_bloc';
 import { DownvotePressed, Initialize, SavePostToggled, UpvotePressed } from './post_item_event';
 import { PostItemStatus } from './post_item_state';
+import { clientsOverFetch } from '../../../platform/http/testing/fake_xhr';
 
-// Votes and saves through the real containers, LemmyRepo and FetchHttpClient against the sandbox.
+// Votes and saves through the real containers, LemmyRepo and BrowserHttpClient against the sandbox.
 
 let sandbox: TestSandbox;
 let serverRepo: ServerRepo;
@@ -27,6 +28,7 @@ beforeEach(async () => {
   const account = new LemmyAccountData(demo.jwt, sandbox.url, demo.userName, demo.personId);
   serverRepo = new ServerRepo(
     globalBlocWithState(new GlobalState({ lemmyAccounts: [account], lemmySelectedAccount: 0 })),
+    clientsOverFetch(),
   );
 });
 

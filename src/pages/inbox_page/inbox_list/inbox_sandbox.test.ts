@@ -9,8 +9,9 @@ import * as mentions from '../mentions_screen/bloc';
 import * as replies from '../replies_screen/bloc';
 import { flushPromises } from '../../../testing/deferred';
 import type { InboxListState } from './inbox_list_state';
+import { clientsOverFetch } from '../../../platform/http/testing/fake_xhr';
 
-// The real containers, the real LemmyRepo and the real FetchHttpClient against the sandbox.
+// The real containers, the real LemmyRepo and the real BrowserHttpClient against the sandbox.
 
 let sandbox: TestSandbox;
 let serverRepo: ServerRepo;
@@ -26,6 +27,7 @@ beforeEach(async () => {
   const account = new LemmyAccountData(demo.jwt, sandbox.url, demo.userName, demo.personId);
   serverRepo = new ServerRepo(
     globalBlocWithState(new GlobalState({ lemmyAccounts: [account], lemmySelectedAccount: 0 })),
+    clientsOverFetch(),
   );
 });
 

@@ -12,8 +12,9 @@ import {
   ToggledSubscribe,
 } from './community_screen_event';
 import { CommunityStatus, type CommunityScreenState } from './community_screen_state';
+import { clientsOverFetch } from '../../../../../platform/http/testing/fake_xhr';
 
-// The real container, LemmyRepo and FetchHttpClient against the sandbox.
+// The real container, LemmyRepo and BrowserHttpClient against the sandbox.
 
 let sandbox: TestSandbox;
 let serverRepo: ServerRepo;
@@ -29,6 +30,7 @@ beforeEach(async () => {
   const account = new LemmyAccountData(demo.jwt, sandbox.url, demo.userName, demo.personId);
   serverRepo = new ServerRepo(
     globalBlocWithState(new GlobalState({ lemmyAccounts: [account], lemmySelectedAccount: 0 })),
+    clientsOverFetch(),
   );
 });
 

@@ -14,8 +14,9 @@ import { organiseCommentsWithChildren } from '../../../../../utils/comments';
 import { PostScreenBloc } from './post_screen_bloc';
 import { InitializeEvent, ReachedNearEndOfScroll, SortTypeChanged } from './post_screen_event';
 import { PostScreenStatus, type PostScreenState } from './post_screen_state';
+import { clientsOverFetch } from '../../../../../platform/http/testing/fake_xhr';
 
-// The real post screen container, LemmyRepo and FetchHttpClient against the sandbox.
+// The real post screen container, LemmyRepo and BrowserHttpClient against the sandbox.
 
 let sandbox: TestSandbox;
 let serverRepo: ServerRepo;
@@ -24,6 +25,7 @@ beforeAll(async () => {
   sandbox = await TestSandbox.start({ posts: 120 });
   serverRepo = new ServerRepo(
     globalBlocWithState(new GlobalState({ lemmyDefaultHomeServer: sandbox.url })),
+    clientsOverFetch(),
   );
 });
 afterAll(() => sandbox.close());

@@ -16,8 +16,9 @@ import {
   UserNameOrEmailChanged,
 } from './login_page_event';
 import type { LoginPageState } from './login_page_state';
+import { clientsOverFetch } from '../../../../../platform/http/testing/fake_xhr';
 
-// The real container, LemmyRepo and FetchHttpClient against the sandbox.
+// The real container, LemmyRepo and BrowserHttpClient against the sandbox.
 
 let sandbox: TestSandbox;
 let globalBloc: GlobalBloc;
@@ -31,7 +32,10 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   await sandbox.client.reset({ posts: 120 });
   globalBloc = globalBlocWithState(new GlobalState());
-  bloc = new LoginPageBloc({ serverRepo: new ServerRepo(globalBloc), globalBloc });
+  bloc = new LoginPageBloc({
+    serverRepo: new ServerRepo(globalBloc, clientsOverFetch()),
+    globalBloc,
+  });
 });
 
 function submitted(user: string, password = sandboxPassword, totp = ''): Promise<LoginPageState> {

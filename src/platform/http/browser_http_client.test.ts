@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient, type FetchFunction } from './fetch_http_client';
+import { BrowserHttpClient, type FetchFunction } from './browser_http_client';
 import { HttpClientError } from './http_client';
+import { FakeXhr, xhrAnsweredBy } from './testing/fake_xhr';
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.secret-token';
 const base = 'https://lemmy.example/api/v3/post/list';
@@ -11,7 +12,7 @@ interface Sent {
 }
 
 function stubFetch(answer: (sent: Sent) => Response | Promise<Response>): {
-  client: FetchHttpClient;
+  client: BrowserHttpClient;
   sent: Sent[];
 } {
   const sent: Sent[] = [];
@@ -20,7 +21,16 @@ function stubFetch(answer: (sent: Sent) => Response | Promise<Response>): {
     sent.push(request);
     return answer(request);
   };
-  return { client: new FetchHttpClient({ fetch }), sent };
+  return { client: new BrowserHttpClient({ fetch }), sent };
+}
+
+/** A client whose JSON requests `answer` serves; a thrown error is a failed connection. */
+function stubXhr(
+  answer: (sent: FakeXhr) => Response | Promise<Response>,
+  options: { timeoutMs?: number; sendsForbiddenHeaders?: boolean } = {},
+): { client: BrowserHttpClient; sent: FakeXhr[] } {
+  const { createXhr, sent } = xhrAnsweredBy(answer);
+  return { client: new BrowserHttpClient({ createXhr, ...options }), sent };
 }
 
 function json(body: unknown, status = 200): Response {
@@ -44,9 +54,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('FetchHttpClient JSON requests', () => {
+describe('BrowserHttpClient JSON requests', () => {
   it('sends a GET with the query parameters encoded in their order', async () => {
-    const { client, sent } = stubFetch(() => json({ posts: [] }));
+    const { client, sent } = stubXhr(() => json({ posts: [] }));
 
     const answer = await client.getJson(base, {
       query: { auth: token, page: 2, q: 'a b&c=d', saved_only: false },
@@ -57,28 +67,28 @@ describe('FetchHttpClient JSON requests', () => {
     expect(sent[0]?.url).toBe(
       `${base}?auth=${encodeURIComponent(token)}&page=2&q=a%20b%26c%3Dd&saved_only=false`,
     );
-    expect(sent[0]?.init.method).toBe('GET');
-    expect(sent[0]?.init.body).toBeUndefined();
-    expect(sent[0]?.init.headers).toMatchObject({
+    expect(sent[0]?.method).toBe('GET');
+    expect(sent[0]?.sentBody).toBeNull();
+    expect(sent[0]?.headers).toMatchObject({
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
     });
   });
 
   it.each([
-    ['POST', (c: FetchHttpClient) => c.postJson(base, { auth: token, post_id: 3, score: 1 })],
-    ['PUT', (c: FetchHttpClient) => c.putJson(base, { auth: token, post_id: 3, score: 1 })],
+    ['POST', (c: BrowserHttpClient) => c.postJson(base, { auth: token, post_id: 3, score: 1 })],
+    ['PUT', (c: BrowserHttpClient) => c.putJson(base, { auth: token, post_id: 3, score: 1 })],
   ])('sends a %s with the body as JSON in member order', async (method, send) => {
-    const { client, sent } = stubFetch(() => json({ ok: true }));
+    const { client, sent } = stubXhr(() => json({ ok: true }));
 
     await expect(send(client)).resolves.toEqual({ status: 200, body: { ok: true } });
-    expect(sent[0]?.init.method).toBe(method);
-    expect(sent[0]?.init.body).toBe(`{"auth":"${token}","post_id":3,"score":1}`);
-    expect(sent[0]?.init.headers).toMatchObject({ 'Content-Type': 'application/json' });
+    expect(sent[0]?.method).toBe(method);
+    expect(sent[0]?.sentBody).toBe(`{"auth":"${token}","post_id":3,"score":1}`);
+    expect(sent[0]?.headers).toMatchObject({ 'Content-Type': 'application/json' });
   });
 
   it.each(['', '  \n'])('decodes an empty body (%j) to none', async (text) => {
-    const { client } = stubFetch(() => new Response(text, { status: 200 }));
+    const { client } = stubXhr(() => new Response(text, { status: 200 }));
     await expect(client.getJson(base)).resolves.toEqual({ status: 200, body: undefined });
   });
 
@@ -95,7 +105,7 @@ describe('FetchHttpClient JSON requests', () => {
   ])(
     'fails a %i answer with the status and the decoded body',
     async (status, text, contentType, body) => {
-      const { client } = stubFetch(
+      const { client } = stubXhr(
         () => new Response(text, { status, headers: { 'content-type': contentType } }),
       );
 
@@ -112,7 +122,7 @@ describe('FetchHttpClient JSON requests', () => {
     ['Service is starting', 'text/plain', 'text that is not JSON'],
     ['{"posts": [', 'application/json', 'text that is not JSON'],
   ])('fails a 200 answer that is not JSON (%j) with a readable text', async (text, type, what) => {
-    const { client } = stubFetch(
+    const { client } = stubXhr(
       () => new Response(text, { status: 200, headers: { 'content-type': type } }),
     );
 
@@ -123,7 +133,7 @@ describe('FetchHttpClient JSON requests', () => {
   });
 
   it('fails a network failure with its own message, without the query or the platform text', async () => {
-    const { client } = stubFetch(() => {
+    const { client } = stubXhr(() => {
       throw new TypeError(`Failed to fetch ${base}?auth=${token}`);
     });
 
@@ -134,23 +144,57 @@ describe('FetchHttpClient JSON requests', () => {
     expect(error.message).not.toContain(token);
   });
 
-  it('gives up after the time limit with a time-out failure', async () => {
-    vi.useFakeTimers();
-    const fetch: FetchFunction = (_url, init) =>
-      new Promise((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted')));
-      });
-    const client = new FetchHttpClient({ fetch, timeoutMs: 5000 });
+  it.each([
+    [false, 'the server did not answer within 5 seconds'],
+    [true, 'the answer did not arrive within 5 seconds'],
+  ])(
+    'gives up after the time limit (headers in: %s) with a time-out failure',
+    async (afterHeaders, message) => {
+      const { client, sent } = stubXhr(() => new Promise<Response>(() => {}), { timeoutMs: 5000 });
+
+      const pending = failureOf(client.getJson(base, { query: { auth: token } }));
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0]?.timeout).toBe(5000);
+      sent[0]!.timeOut(afterHeaders);
+      const error = await pending;
+
+      expect(error.message).toBe(`GET ${base}: ${message}`);
+    },
+  );
+
+  it('tells a connection lost within the answer from a server never reached', async () => {
+    const { client, sent } = stubXhr(() => new Promise<Response>(() => {}));
 
     const pending = failureOf(client.getJson(base, { query: { auth: token } }));
-    await vi.advanceTimersByTimeAsync(5000);
-    const error = await pending;
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    sent[0]!.failNetwork(true);
 
-    expect(error.message).toBe(`GET ${base}: the server did not answer within 5 seconds`);
+    expect((await pending).message).toBe(`GET ${base}: the answer could not be read`);
   });
 
+  it.each([
+    [false, { Authorization: `Bearer ${token}` }],
+    [true, { Cookie: `jwt=${token}`, Authorization: `Bearer ${token}` }],
+  ])(
+    'sends the Cookie header only where the platform allows it (native: %s)',
+    async (sendsForbiddenHeaders, expected) => {
+      const { client, sent } = stubXhr(() => json({}), { sendsForbiddenHeaders });
+
+      await client.postJson(
+        base,
+        {},
+        {
+          headers: { Cookie: `jwt=${token}`, Authorization: `Bearer ${token}` },
+        },
+      );
+
+      const { Accept: _accept, 'Content-Type': _type, ...given } = sent[0]!.headers;
+      expect(given).toEqual(expected);
+    },
+  );
+
   it('keeps a failed address readable when it is not a valid URL', async () => {
-    const { client } = stubFetch(() => {
+    const { client } = stubXhr(() => {
       throw new TypeError('Invalid URL');
     });
 
@@ -160,7 +204,7 @@ describe('FetchHttpClient JSON requests', () => {
   });
 
   it('names only the server when the path holds a secret', async () => {
-    const { client } = stubFetch(() => new Response('gone', { status: 410 }));
+    const { client } = stubXhr(() => new Response('gone', { status: 410 }));
 
     const error = await failureOf(
       client.getJson('https://lemmy.example/pictrs/image/delete/tok123/a.png', {
@@ -172,7 +216,7 @@ describe('FetchHttpClient JSON requests', () => {
   });
 });
 
-describe('FetchHttpClient.getBytes', () => {
+describe('BrowserHttpClient.getBytes', () => {
   it('returns the body bytes and status whatever the status, with the request headers', async () => {
     const { client, sent } = stubFetch(
       () => new Response(new Uint8Array([1, 2, 3]), { status: 416 }),
@@ -215,64 +259,16 @@ describe('FetchHttpClient.getBytes', () => {
   });
 });
 
-/** Enough of XMLHttpRequest for the upload path; the test drives its events. */
-class FakeXhr {
-  static last: FakeXhr | undefined;
-  method = '';
-  url = '';
-  headers: Record<string, string> = {};
-  sentBody: unknown;
-  status = 0;
-  responseText = '';
-  contentType: string | null = 'application/json';
-  aborted = false;
-  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
-  onprogress: (() => void) | null = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(method: string, url: string): void {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string): void {
-    this.headers[name] = value;
-  }
-  getResponseHeader(): string | null {
-    return this.contentType;
-  }
-  send(body: unknown): void {
-    this.sentBody = body;
-  }
-  abort(): void {
-    this.aborted = true;
-    this.onabort?.();
-  }
-  progress(loaded: number, total: number): void {
-    this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
-  }
-  answer(status: number, text: string): void {
-    this.status = status;
-    this.responseText = text;
-    this.onload?.();
-  }
-}
-
 function uploadClient(
   options: { uploadIdleTimeoutMs?: number; sendsForbiddenHeaders?: boolean } = {},
-): FetchHttpClient {
-  return new FetchHttpClient({
+): BrowserHttpClient {
+  return new BrowserHttpClient({
     createXhr: () => new FakeXhr() as unknown as XMLHttpRequest,
     ...options,
   });
 }
 
-describe('FetchHttpClient.postMultipart', () => {
+describe('BrowserHttpClient.postMultipart', () => {
   const file = new File([new Uint8Array(10)], 'cat.png', { type: 'image/png' });
   const url = 'https://lemmy.example/pictrs/image';
 

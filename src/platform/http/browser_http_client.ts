@@ -15,10 +15,10 @@ import {
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
-export interface FetchHttpClientOptions {
-  /** Defaults to the browser's `fetch`, looked up at each request. */
+export interface BrowserHttpClientOptions {
+  /** For `getBytes`; defaults to the browser's `fetch`, looked up at each request. */
   readonly fetch?: FetchFunction;
-  /** Defaults to the browser's `XMLHttpRequest`. */
+  /** For JSON requests and uploads; defaults to the browser's `XMLHttpRequest`. */
   readonly createXhr?: () => XMLHttpRequest;
   /** A request whose answer has not fully arrived by then fails; 0 waits for ever. */
   readonly timeoutMs?: number;
@@ -35,6 +35,9 @@ export interface FetchHttpClientOptions {
 const forbiddenHeaders = new Set(['cookie', 'cookie2']);
 
 const defaultTimeoutMs = 30_000;
+
+// XMLHttpRequest.HEADERS_RECEIVED, a value the standard fixes.
+const headersReceived = 2;
 const defaultUploadIdleTimeoutMs = 60_000;
 
 /** Adds the parameters to the address in their order. */
@@ -52,15 +55,15 @@ function seconds(ms: number): string {
   return value === 1 ? '1 second' : `${value} seconds`;
 }
 
-/** The HTTP client of the app, over the browser's `fetch` (and `XMLHttpRequest` for uploads). */
-export class FetchHttpClient implements HttpClient {
+/** The HTTP client of the app: JSON and uploads over `XMLHttpRequest`, bytes over `fetch`. */
+export class BrowserHttpClient implements HttpClient {
   private readonly fetchFunction: FetchFunction;
   private readonly createXhr: () => XMLHttpRequest;
   private readonly timeoutMs: number;
   private readonly uploadIdleTimeoutMs: number;
   private readonly sendsForbiddenHeaders: boolean;
 
-  constructor(options: FetchHttpClientOptions = {}) {
+  constructor(options: BrowserHttpClientOptions = {}) {
     this.sendsForbiddenHeaders = options.sendsForbiddenHeaders ?? Capacitor.isNativePlatform();
     this.fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.createXhr = options.createXhr ?? (() => new XMLHttpRequest());
@@ -69,36 +72,22 @@ export class FetchHttpClient implements HttpClient {
   }
 
   getJson(url: string, options: GetOptions = {}): Promise<HttpJsonResponse> {
-    return this.exchange('GET', addQuery(url, options.query), url, options, undefined, (r) =>
-      this.readJson('GET', url, options, r),
-    );
+    return this.sendJson('GET', addQuery(url, options.query), url, options, undefined);
   }
 
   postJson(url: string, body: unknown, options: RequestOptions = {}): Promise<HttpJsonResponse> {
-    return this.exchange('POST', url, url, options, JSON.stringify(body), (r) =>
-      this.readJson('POST', url, options, r),
-    );
+    return this.sendJson('POST', url, url, options, JSON.stringify(body));
   }
 
   putJson(url: string, body: unknown, options: RequestOptions = {}): Promise<HttpJsonResponse> {
-    return this.exchange('PUT', url, url, options, JSON.stringify(body), (r) =>
-      this.readJson('PUT', url, options, r),
-    );
+    return this.sendJson('PUT', url, url, options, JSON.stringify(body));
   }
 
   getBytes(url: string, options: BytesOptions = {}): Promise<HttpBytesResponse> {
-    return this.exchange(
-      'GET',
-      url,
-      url,
-      options,
-      undefined,
-      async (response) => ({
-        status: response.status,
-        bytes: await readBytes(response, options.maxBytes),
-      }),
-      false,
-    );
+    return this.fetchBytes(url, options, async (response) => ({
+      status: response.status,
+      bytes: await readBytes(response, options.maxBytes),
+    }));
   }
 
   postMultipart(
@@ -131,10 +120,7 @@ export class FetchHttpClient implements HttpClient {
         const form = new FormData();
         for (const part of files) form.append(part.field, part.file, part.fileName);
         xhr.open('POST', url);
-        for (const [name, value] of Object.entries(options.headers ?? {})) {
-          if (!this.sendsForbiddenHeaders && forbiddenHeaders.has(name.toLowerCase())) continue;
-          xhr.setRequestHeader(name, value);
-        }
+        this.setHeaders(xhr, options.headers);
         const armIdleTimer = (): void => {
           if (this.uploadIdleTimeoutMs <= 0 || settled) return;
           if (idleTimer !== undefined) clearTimeout(idleTimer);
@@ -168,36 +154,82 @@ export class FetchHttpClient implements HttpClient {
     });
   }
 
-  private async readJson(
-    method: string,
-    url: string,
-    options: RequestOptions,
-    response: Response,
-  ): Promise<HttpJsonResponse> {
-    const text = await response.text();
-    return readJsonAnswer(
-      `${method} ${describeAddress(url, options.secretPath)}`,
-      response.status,
-      response.headers.get('content-type'),
-      text,
-    );
-  }
-
   /**
-   * Sends one request and reads its answer under one time limit. Failures name the method and
-   * the address without its query; the platform's own error text is not kept since it may
-   * repeat the full address.
+   * One JSON exchange. Over `XMLHttpRequest`, which takes the answer in as it arrives: a
+   * `fetch` body is read only once script asks for it, which at start-up waits behind the
+   * drawing of the first screen. Failures name the method and the address without its query;
+   * the platform's own error text is not kept since it may repeat the full address.
    */
-  private async exchange<T>(
+  private sendJson(
     method: 'GET' | 'POST' | 'PUT',
     fullUrl: string,
     url: string,
     options: RequestOptions,
     body: string | undefined,
-    read: (response: Response) => Promise<T>,
-    json = true,
-  ): Promise<T> {
+  ): Promise<HttpJsonResponse> {
     const request = `${method} ${describeAddress(url, options.secretPath)}`;
+    return new Promise<HttpJsonResponse>((resolve, reject) => {
+      const fail = (message: string): void => reject(new HttpClientError(`${request}: ${message}`));
+      let answering = false;
+      try {
+        const xhr = this.createXhr();
+        xhr.open(method, fullUrl);
+        xhr.responseType = 'text';
+        xhr.timeout = Math.max(0, this.timeoutMs);
+        xhr.setRequestHeader('Accept', 'application/json');
+        if (body !== undefined) xhr.setRequestHeader('Content-Type', 'application/json');
+        this.setHeaders(xhr, options.headers);
+        xhr.onreadystatechange = () => {
+          if (xhr.readyState >= headersReceived && xhr.status !== 0) answering = true;
+        };
+        xhr.onload = () => {
+          try {
+            resolve(
+              readJsonAnswer(
+                request,
+                xhr.status,
+                xhr.getResponseHeader('content-type'),
+                xhr.responseText,
+              ),
+            );
+          } catch (error) {
+            reject(error);
+          }
+        };
+        xhr.onerror = () =>
+          fail(answering ? 'the answer could not be read' : 'the server could not be reached');
+        xhr.ontimeout = () =>
+          fail(
+            answering
+              ? `the answer did not arrive within ${seconds(this.timeoutMs)}`
+              : `the server did not answer within ${seconds(this.timeoutMs)}`,
+          );
+        xhr.onabort = () => fail('the request was cancelled');
+        xhr.send(body ?? null);
+      } catch {
+        fail('the request could not be sent');
+      }
+    });
+  }
+
+  /** Sets the request's headers, leaving out those the browser would refuse. */
+  private setHeaders(xhr: XMLHttpRequest, headers: Readonly<Record<string, string>> = {}): void {
+    for (const [name, value] of Object.entries(headers)) {
+      if (!this.sendsForbiddenHeaders && forbiddenHeaders.has(name.toLowerCase())) continue;
+      xhr.setRequestHeader(name, value);
+    }
+  }
+
+  /**
+   * One GET over `fetch` (its body can be read in part), read under one time limit. Failures
+   * name the address without its query, as above.
+   */
+  private async fetchBytes<T>(
+    url: string,
+    options: RequestOptions,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
+    const request = `GET ${describeAddress(url, options.secretPath)}`;
     const controller = new AbortController();
     let timedOut = false;
     const timer =
@@ -207,17 +239,12 @@ export class FetchHttpClient implements HttpClient {
             controller.abort();
           }, this.timeoutMs)
         : undefined;
-    const headers: Record<string, string> = {};
-    if (json) headers['Accept'] = 'application/json';
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    Object.assign(headers, options.headers);
     try {
       let response: Response;
       try {
-        response = await this.fetchFunction(fullUrl, {
-          method,
-          headers,
-          body,
+        response = await this.fetchFunction(url, {
+          method: 'GET',
+          headers: { ...options.headers },
           signal: controller.signal,
         });
       } catch {
