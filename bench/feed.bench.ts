@@ -27,6 +27,8 @@ import {
 
 const kb = (bytes: number) => bytes / 1024;
 
+const coldStarts = 9;
+
 /** What the page logs once the first post card is painted. */
 const firstCardMarker = 'korvan bench: first post card painted';
 
@@ -203,13 +205,14 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ posts: 2200 });
   const preview = await startPreview(dist);
   try {
-    // (a) Cold starts, five of each, the median reported.
+    // (a) Cold starts, nine of each (single starts vary by a fifth on a busy machine), the
+    // median reported.
     for (const [name, profile] of [
       ['loopback', undefined],
       ['cheap phone', cheapPhone],
     ] as const) {
       const runs: FirstCardRun[] = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < coldStarts; i++) {
         runs.push(await coldStart(preview.url, sandbox.url, profile, entryScripts));
       }
       const ratios = runs.map((r) => r.firstCardMs / (r.scriptsMs + r.feedMs));
@@ -218,7 +221,7 @@ async function main(): Promise<void> {
       console.log(
         `  first card (${name}): painted at ${run.firstCardMs.toFixed(0)} ms; scripts took ` +
           `${run.scriptsMs.toFixed(0)} ms (those index.html names ${run.entryScriptsMs.toFixed(0)} ms), ` +
-          `the first page ${run.feedMs.toFixed(0)} ms; ratios of the five runs ` +
+          `the first page ${run.feedMs.toFixed(0)} ms; ratios of the runs ` +
           ratios.map((r) => r.toFixed(2)).join(', '),
       );
       figures.push({
