@@ -35,10 +35,10 @@ export interface BrowserHttpClientOptions {
 const forbiddenHeaders = new Set(['cookie', 'cookie2']);
 
 const defaultTimeoutMs = 30_000;
+const defaultUploadIdleTimeoutMs = 60_000;
 
 // XMLHttpRequest.HEADERS_RECEIVED, a value the standard fixes.
 const headersReceived = 2;
-const defaultUploadIdleTimeoutMs = 60_000;
 
 /** Adds the parameters to the address in their order. */
 export function addQuery(url: string, query: QueryParameters | undefined): string {
