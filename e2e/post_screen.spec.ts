@@ -122,15 +122,33 @@ async function settledBox(target: Locator) {
   return (await target.boundingBox())!;
 }
 
+/** Whether the target stays in the page and comes to rest there (the list may draw it away). */
+async function restsInPage(target: Locator): Promise<boolean> {
+  let last: string | undefined;
+  for (let i = 0; i < 50; i++) {
+    if ((await target.count()) === 0) return false;
+    const box = JSON.stringify(await target.boundingBox({ timeout: 1000 }).catch(() => null));
+    if (box !== 'null' && box === last) return true;
+    last = box;
+    await target.page().waitForTimeout(50);
+  }
+  return false;
+}
+
 /** Scrolls down from the top until `target` is in the page (the list draws rows near the screen). */
 async function scrollUntilAttached(page: Page, target: Locator) {
   await scrollPost(page, 'top');
+  // Rows drawn for the old position stay until the list has redrawn at the top, where the post
+  // leads.
+  await expect(postScreen(page).getByTestId('post-card')).toBeAttached();
   for (let i = 0; i < 600; i++) {
-    if ((await target.count()) > 0) {
-      await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await settledBox(target);
-      return;
-    }
+    // Found and brought into view in one step; a row the list draws away after all is looked
+    // for again further on.
+    const found = await target.evaluateAll((elements) => {
+      elements[0]?.scrollIntoView({ block: 'center' });
+      return elements.length > 0;
+    });
+    if (found && (await restsInPage(target))) return;
     await scrollPost(page, 500);
     await page.waitForTimeout(20);
   }
