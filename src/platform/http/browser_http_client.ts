@@ -134,15 +134,7 @@ export class BrowserHttpClient implements HttpClient {
           if (event.lengthComputable && !settled) options.onProgress?.(event.loaded, event.total);
         };
         xhr.onprogress = armIdleTimer;
-        xhr.onload = () =>
-          finish(() =>
-            readJsonAnswer(
-              request,
-              xhr.status,
-              xhr.getResponseHeader('content-type'),
-              xhr.responseText,
-            ),
-          );
+        xhr.onload = () => finish(() => xhrAnswer(request, xhr));
         xhr.onerror = () => fail('the server could not be reached');
         xhr.ontimeout = () => fail('the server did not answer in time');
         xhr.onabort = () => fail('the upload was cancelled');
@@ -184,14 +176,7 @@ export class BrowserHttpClient implements HttpClient {
         };
         xhr.onload = () => {
           try {
-            resolve(
-              readJsonAnswer(
-                request,
-                xhr.status,
-                xhr.getResponseHeader('content-type'),
-                xhr.responseText,
-              ),
-            );
+            resolve(xhrAnswer(request, xhr));
           } catch (error) {
             reject(error);
           }
@@ -268,6 +253,16 @@ export class BrowserHttpClient implements HttpClient {
       if (timer !== undefined) clearTimeout(timer);
     }
   }
+}
+
+/** The decoded JSON answer of a finished request. */
+function xhrAnswer(request: string, xhr: XMLHttpRequest): HttpJsonResponse {
+  return readJsonAnswer(
+    request,
+    xhr.status,
+    xhr.getResponseHeader('content-type'),
+    xhr.responseText,
+  );
 }
 
 async function readBytes(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
