@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
 import { animationsDone, openedMenu } from './menus';
 import { pullDown } from './gestures';
+import { scrollContent, scrollUntilOnScreen } from './scrolling';
 
 interface ListedPost {
   post: { id: number; name: string; nsfw: boolean };
@@ -32,32 +33,22 @@ async function openFeed(page: Page) {
   await expect(cards(page).first()).toBeVisible();
 }
 
-/** Scrolls the feed's scroll element by `dy` (to its end with `end`). */
-async function scrollFeed(page: Page, dy: number | 'end' | 'top') {
-  await shownPage(page)
-    .locator('ion-content')
-    .evaluate(async (el, by) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
-      if (by === 'end') scroller.scrollTop = scroller.scrollHeight;
-      else if (by === 'top') scroller.scrollTop = 0;
-      else scroller.scrollBy(0, by);
-    }, dy);
-}
+const feedContent = (page: Page) => shownPage(page).locator('ion-content');
+const scrollFeed = (page: Page, dy: number | 'end' | 'top') => scrollContent(feedContent(page), dy);
 
-/**
- * Scrolls down step by step (the feed loads further pages) until `attached` tells whether
- * `target` is in the DOM as wanted; a busy machine loads pages slowly, so time, not steps, ends it.
- */
-async function scrollUntil(page: Page, target: Locator, attached: boolean, by = 600) {
+/** Scrolls down step by step (the feed loads further pages) until `target` leaves the DOM. */
+async function scrollUntilDetached(page: Page, target: Locator, by: number) {
   const deadline = Date.now() + 60_000;
-  while ((await target.count()) > 0 !== attached) {
-    if (Date.now() > deadline) throw new Error('the feed never came to what was looked for');
+  while ((await target.count()) > 0) {
+    if (Date.now() > deadline) throw new Error('the feed never drew the card away');
     await scrollFeed(page, by);
     await page.waitForTimeout(30);
   }
 }
 
-const scrollUntilAttached = (page: Page, target: Locator) => scrollUntil(page, target, true);
+/** Scrolls down until `target` is on screen. */
+const scrollUntilAttached = (page: Page, target: Locator) =>
+  scrollUntilOnScreen(feedContent(page), target, 600);
 
 async function postListRequests(sandbox: Sandbox) {
   const requests = await sandbox.control.requests({ method: 'GET', path: '/api/v3/post/list' });
@@ -341,7 +332,6 @@ test.describe('logged in as demo', () => {
     await feedTabs(page).getByRole('button', { name: 'Popular' }).click();
     const nsfw = card(page, sandbox.facts.posts.nsfwImage);
     await scrollUntilAttached(page, nsfw);
-    await nsfw.scrollIntoViewIfNeeded();
     await expect(nsfw.locator('[data-blurred]')).toBeVisible();
     await expect(nsfw.getByRole('button', { name: /NSFW/ })).toBeVisible();
   });
@@ -358,7 +348,7 @@ test.describe('logged in as demo', () => {
       .toBe(1);
 
     // Gone from the DOM once far enough: the list is virtualized.
-    await scrollUntil(page, card(page, firstId), false, 900);
+    await scrollUntilDetached(page, card(page, firstId), 900);
     await scrollFeed(page, 3000);
     await expect(card(page, firstId)).toHaveCount(0);
     await scrollFeed(page, 'top');
@@ -383,7 +373,6 @@ test('a post with a hostile title and body shows them as text', async ({
   await openFeed(page);
   const hostile = card(page, sandbox.facts.posts.hostileTitle);
   await scrollUntilAttached(page, hostile);
-  await hostile.scrollIntoViewIfNeeded();
   await expect(hostile.getByRole('heading')).toContainText('<script>alert("sandbox")</script>');
   await expect(hostile.getByRole('heading')).toContainText('<img src=x onerror=alert(1)>');
   await expect(hostile.locator('script, iframe, img[src="x"]')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
 import { animationsDone, openedMenu } from './menus';
 import { pullDown } from './gestures';
+import { scrollContent, scrollUntilOnScreen } from './scrolling';
 
 interface ListedComment {
   comment: { id: number; path: string; content: string };
@@ -91,14 +92,7 @@ async function shownRows(page: Page): Promise<[number, number][]> {
   );
 }
 
-async function scrollPost(page: Page, to: number | 'end' | 'top') {
-  await postScreen(page).evaluate(async (el, by) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    if (by === 'end') scroller.scrollTop = scroller.scrollHeight;
-    else if (by === 'top') scroller.scrollTop = 0;
-    else scroller.scrollBy(0, by);
-  }, to);
-}
+const scrollPost = (page: Page, to: number | 'end' | 'top') => scrollContent(postScreen(page), to);
 
 /** Scrolls to the end until the footer says there is no more (each page comes in its time). */
 async function loadEveryPage(page: Page) {
@@ -122,37 +116,13 @@ async function settledBox(target: Locator) {
   return (await target.boundingBox())!;
 }
 
-/** Whether the target stays in the page and comes to rest there (the list may draw it away). */
-async function restsInPage(target: Locator): Promise<boolean> {
-  let last: string | undefined;
-  for (let i = 0; i < 50; i++) {
-    if ((await target.count()) === 0) return false;
-    const box = JSON.stringify(await target.boundingBox({ timeout: 1000 }).catch(() => null));
-    if (box !== 'null' && box === last) return true;
-    last = box;
-    await target.page().waitForTimeout(50);
-  }
-  return false;
-}
-
-/** Scrolls down from the top until `target` is in the page (the list draws rows near the screen). */
+/** Scrolls down from the top until `target` is on screen (the list draws rows near the screen). */
 async function scrollUntilAttached(page: Page, target: Locator) {
   await scrollPost(page, 'top');
   // Rows drawn for the old position stay until the list has redrawn at the top, where the post
   // leads.
   await expect(postScreen(page).getByTestId('post-card')).toBeAttached();
-  for (let i = 0; i < 600; i++) {
-    // Found and brought into view in one step; a row the list draws away after all is looked
-    // for again further on.
-    const found = await target.evaluateAll((elements) => {
-      elements[0]?.scrollIntoView({ block: 'center' });
-      return elements.length > 0;
-    });
-    if (found && (await restsInPage(target))) return;
-    await scrollPost(page, 500);
-    await page.waitForTimeout(20);
-  }
-  throw new Error('the comment never came on screen');
+  await scrollUntilOnScreen(postScreen(page), target, 500);
 }
 
 async function commentListQueries(sandbox: Sandbox) {
