@@ -286,6 +286,8 @@ test.describe('logged in as demo', () => {
       body: notSaved,
       delayMs: answerDelayMs,
     });
+    // On screen and at rest first: a card the list is still measuring could move under the tap.
+    await scrollUntilAttached(page, card(page, other.post.id));
     const otherSave = card(page, other.post.id).getByRole('button', { name: 'Save' });
     await otherSave.click();
     await expect(otherSave).toHaveAttribute('aria-pressed', 'true', {
