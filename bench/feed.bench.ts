@@ -36,22 +36,38 @@ const firstCardMarker = 'korvan bench: first post card painted';
  * Records, from the first script on, when the first post card was painted, and then says so on
  * the console: waiting for that message injects nothing into the page, where polling it from
  * the test would compile Playwright's own scripts on the page's main thread during start-up.
+ * Painted means shown: the card's Element Timing render time, the moment the frame holding its
+ * text or images was presented. The start of the next animation frame after the card was added,
+ * which comes 30-45 ms sooner, is kept beside it for comparison.
  */
 const watchFirstCard = (marker: string) => {
-  const w = window as unknown as { __firstCardPainted?: number };
-  new MutationObserver((_records, observer) => {
-    if (!document.querySelector('[data-testid="post-card"]')) return;
+  const w = window as unknown as { __firstCardPainted?: number; __firstCardFrame?: number };
+  new PerformanceObserver((list, observer) => {
+    const times = list
+      .getEntries()
+      .map((e) => (e as PerformanceEntry & { renderTime: number }).renderTime);
+    if (times.length === 0) return;
     observer.disconnect();
-    // The frame that shows it: the time of the next animation frame after it was added.
+    w.__firstCardPainted = Math.min(...times);
+    console.debug(marker);
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((_records, observer) => {
+    const card = document.querySelector('[data-testid="post-card"]');
+    if (!card) return;
+    observer.disconnect();
+    // Set before the card's first paint, on every element that may hold its text or images.
+    for (const element of [card, ...card.querySelectorAll('*')])
+      element.setAttribute('elementtiming', 'first-post-card');
     requestAnimationFrame(() => {
-      w.__firstCardPainted = performance.now();
-      console.debug(marker);
+      w.__firstCardFrame = performance.now();
     });
   }).observe(document, { childList: true, subtree: true });
 };
 
 interface FirstCardRun {
   readonly firstCardMs: number;
+  /** The start of the animation frame after the card was added (before it is drawn). */
+  readonly firstCardFrameMs: number;
   readonly scriptsMs: number;
   /** The part of `scriptsMs` spent on the scripts index.html names itself. */
   readonly entryScriptsMs: number;
@@ -75,7 +91,8 @@ async function firstCard(
   await page.waitForLoadState('networkidle');
   const timings = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const painted = (window as unknown as { __firstCardPainted: number }).__firstCardPainted;
+    const w = window as unknown as { __firstCardPainted: number; __firstCardFrame: number };
+    const painted = w.__firstCardPainted;
     // The scripts the start-up asked for before the card was drawn: the entry script, its
     // preloads and the chunks the first screen loads.
     const scripts = resources
@@ -83,10 +100,16 @@ async function firstCard(
       .filter((r) => r.startTime < painted)
       .map((r) => ({ path: new URL(r.name).pathname, from: r.startTime, to: r.responseEnd }));
     const feed = resources.find((r) => r.name.includes('/api/v3/post/list'))!;
-    return { painted, scripts, feedMs: feed.responseEnd - feed.startTime };
+    return {
+      painted,
+      frame: w.__firstCardFrame,
+      scripts,
+      feedMs: feed.responseEnd - feed.startTime,
+    };
   });
   return {
     firstCardMs: timings.painted,
+    firstCardFrameMs: timings.frame,
     scriptsMs: fetchTime(timings.scripts),
     entryScriptsMs: fetchTime(timings.scripts.filter((s) => entryScripts.includes(s.path))),
     feedMs: timings.feedMs,
@@ -219,7 +242,8 @@ async function main(): Promise<void> {
       const at = ratios.indexOf(median(ratios));
       const run = runs[at]!;
       console.log(
-        `  first card (${name}): painted at ${run.firstCardMs.toFixed(0)} ms; scripts took ` +
+        `  first card (${name}): painted at ${run.firstCardMs.toFixed(0)} ms (its frame began at ` +
+          `${run.firstCardFrameMs.toFixed(0)} ms); scripts took ` +
           `${run.scriptsMs.toFixed(0)} ms (those index.html names ${run.entryScriptsMs.toFixed(0)} ms), ` +
           `the first page ${run.feedMs.toFixed(0)} ms; ratios of the runs ` +
           ratios.map((r) => r.toFixed(2)).join(', '),
