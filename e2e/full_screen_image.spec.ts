@@ -81,9 +81,10 @@ test('double taps zoom 1 -> 2 -> 4 -> 1 about the tap point, and a tap then clos
   const { viewer, centre } = await openViewer(page);
   const finger = await Finger.on(page);
   const point = { x: centre.x + 60, y: centre.y - 40 };
+  // The second tap follows at once: the messages that send a tap already space the two, and
+  // a loaded machine must not stretch them past the double-tap window.
   const doubleTap = async () => {
     await finger.tap(point);
-    await page.waitForTimeout(60);
     await finger.tap(point);
   };
 
