@@ -11,7 +11,7 @@ export async function scrollContent(content: Locator, to: number | 'end' | 'top'
 }
 
 /** Whether the target stays in the page and comes to rest there (the list may draw it away). */
-export async function restsInPage(target: Locator): Promise<boolean> {
+async function restsInPage(target: Locator): Promise<boolean> {
   let last: string | undefined;
   for (let i = 0; i < 50; i++) {
     if ((await target.count()) === 0) return false;
