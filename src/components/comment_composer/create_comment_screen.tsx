@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, eye, eyeOutline, send } from 'ionicons/icons';
 import { memo, useRef, useState, useSyncExternalStore } from 'react';
 import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../platform/bloc';
@@ -27,6 +27,7 @@ import { CreateCommentRouteData } from './create_comment_route_data';
 import { TextStore } from './text_store';
 import { useLeaveGuard } from './use_leave_guard';
 import styles from './create_comment_screen.module.css';
+import { RoutePage } from '../common/route_page';
 
 export interface CreateCommentScreenProps {
   postId: number;
@@ -66,7 +67,7 @@ export function CreateCommentScreen({
   return (
     <PageNavigationContextScope.Provider value={guard.pageContext}>
       <SetPageInfo page={Pages.home}>
-        <IonPage>
+        <RoutePage>
           <IonHeader>
             <IonToolbar>
               <div slot="start" className={styles.barStart}>
@@ -102,7 +103,7 @@ export function CreateCommentScreen({
               { text: 'No', role: 'cancel', handler: () => guard.answer(false) },
             ]}
           />
-        </IonPage>
+        </RoutePage>
       </SetPageInfo>
     </PageNavigationContextScope.Provider>
   );

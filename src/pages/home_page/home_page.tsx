@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { CommentItemDisplayMode } from '../../components/comment_item/comment_item_display_mode';
@@ -27,6 +26,7 @@ import { HomePageBloc } from './bloc/home_page_bloc';
 import { Initialise, SortTypeChanged } from './bloc/home_page_event';
 import { HomePageStatus } from './bloc/home_page_state';
 import styles from './home_page.module.css';
+import { RoutePage } from '../../components/common/route_page';
 
 /**
  * The home tab's first page: the "Subscribed" (while logged in) and "Popular" feeds, one at a
@@ -87,38 +87,38 @@ export function HomePage() {
     );
   }, [ready, bar, sortType, onSortSelected, context, navigator]);
 
-  if (!ready || page === undefined) return <IonPage />;
-
-  const header = (
-    <FloatingHeader key="tabs">
-      <div className={styles.statusBarGap} />
-      <div className={styles.bar}>
-        <div className={styles.tabs} role="group" aria-label="Feeds">
-          {pages.map((entry, index) => (
-            <PageTab
-              key={entry.label}
-              label={entry.label}
-              selected={index === selected}
-              onTap={() => setSelectedIndex(index)}
-            />
-          ))}
-        </div>
-      </div>
-      <div className={styles.divider} />
-    </FloatingHeader>
-  );
-
+  // One page element from the first render on: the first page of a cold start is shown as soon
+  // as it is drawn, and a second element would have to wait for Ionic's transition.
   return (
     <SetPageInfo page={Pages.home} id={mainFeedPageId}>
-      <IonPage>
-        <ContentScrollView
-          // Another page or sort order is another feed: loaded afresh from page 1.
-          key={feedKey}
-          retrieveContent={page}
-          headerViews={[header]}
-          commentItemDisplayMode={CommentItemDisplayMode.single}
-        />
-      </IonPage>
+      <RoutePage>
+        {ready && page !== undefined && (
+          <ContentScrollView
+            // Another page or sort order is another feed: loaded afresh from page 1.
+            key={feedKey}
+            retrieveContent={page}
+            headerViews={[
+              <FloatingHeader key="tabs">
+                <div className={styles.statusBarGap} />
+                <div className={styles.bar}>
+                  <div className={styles.tabs} role="group" aria-label="Feeds">
+                    {pages.map((entry, index) => (
+                      <PageTab
+                        key={entry.label}
+                        label={entry.label}
+                        selected={index === selected}
+                        onTap={() => setSelectedIndex(index)}
+                      />
+                    ))}
+                  </div>
+                </div>
+                <div className={styles.divider} />
+              </FloatingHeader>,
+            ]}
+            commentItemDisplayMode={CommentItemDisplayMode.single}
+          />
+        )}
+      </RoutePage>
     </SetPageInfo>
   );
 }

@@ -1,10 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { RoutePage } from '../../components/common/route_page';
 
 /** The second branch: an empty panel that no bar item leads to. */
 export function MessagesPage() {
   return (
-    <IonPage>
+    <RoutePage>
       <IonContent />
-    </IonPage>
+    </RoutePage>
   );
 }

@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { RoutePaths } from '../../router/route_paths';
 import styles from './not_found_page.module.css';
+import { RoutePage } from '../../components/common/route_page';
 
 interface NotFoundPageProps {
   title?: string;
@@ -12,7 +13,7 @@ interface NotFoundPageProps {
 export function NotFoundPage({ title = 'Page not found', message }: NotFoundPageProps) {
   const navigator = useKorvanNavigator();
   return (
-    <IonPage>
+    <RoutePage>
       <IonHeader>
         <IonToolbar>
           <IonTitle className="md-title-large">{title}</IonTitle>
@@ -30,6 +31,6 @@ export function NotFoundPage({ title = 'Page not found', message }: NotFoundPage
           </button>
         </div>
       </IonContent>
-    </IonPage>
+    </RoutePage>
   );
 }

@@ -1,9 +1,10 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { usePageNavigationContext } from '../../components/navigation_bar/page_navigation_context';
 import type { Pages } from '../../components/navigation_bar/pages';
 import { SetPageInfo } from '../../components/navigation_bar/set_page_info';
 import { BackButton } from '../../router/back_button';
 import styles from './placeholder_screen.module.css';
+import { RoutePage } from '../../components/common/route_page';
 
 interface PlaceholderScreenProps {
   title: string;
@@ -18,7 +19,7 @@ export function PlaceholderScreen({ title, page, details = {} }: PlaceholderScre
   const shown = Object.entries(details).filter(([, value]) => value !== undefined);
   return (
     <SetPageInfo page={page}>
-      <IonPage>
+      <RoutePage>
         <IonHeader>
           <IonToolbar>
             {canGoBack && (
@@ -41,7 +42,7 @@ export function PlaceholderScreen({ title, page, details = {} }: PlaceholderScre
             </dl>
           )}
         </IonContent>
-      </IonPage>
+      </RoutePage>
     </SetPageInfo>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { showErrorSnackBar } from '../../../../components/common/snackbars';
 import { Pages } from '../../../../components/navigation_bar/pages';
@@ -12,6 +11,7 @@ import { PostScreenBloc } from './bloc/post_screen_bloc';
 import { InitializeEvent } from './bloc/post_screen_event';
 import { CommentSortMenuButton } from './comment_sort_menu_button';
 import { PostScreenView } from './post_screen_view';
+import { RoutePage } from '../../../../components/common/route_page';
 
 export interface PostScreenProps {
   post?: LemmyPost;
@@ -27,9 +27,9 @@ export function PostScreen({ post, postId, postItemBloc }: PostScreenProps) {
     // Nothing to load comments for: the post item says why.
     return (
       <SetPageInfo page={Pages.home}>
-        <IonPage>
+        <RoutePage>
           <PostScreenView bloc={undefined} post={post} postItemBloc={postItemBloc} />
-        </IonPage>
+        </RoutePage>
       </SetPageInfo>
     );
   }
@@ -65,9 +65,9 @@ function PostScreenWithComments({
 
   return (
     <SetPageInfo page={Pages.home} actions={actions}>
-      <IonPage>
+      <RoutePage>
         <PostScreenView bloc={bloc} post={post} postId={postId} postItemBloc={postItemBloc} />
-      </IonPage>
+      </RoutePage>
     </SetPageInfo>
   );
 }
