@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * A ref for an `IonContent`, and the element inside its shadow root that scrolls, once the
@@ -13,7 +14,9 @@ export function useContentScrollElement(): [
   useEffect(() => {
     let shown = true;
     void contentRef.current?.getScrollElement().then((element) => {
-      if (shown) setScrollElement(element);
+      // The element comes in the animation frame in which the content draws itself: what
+      // needs it is drawn in that same frame instead of a frame later.
+      if (shown) flushSync(() => setScrollElement(element));
     });
     return () => {
       shown = false;
