@@ -37,8 +37,9 @@ const firstCardMarker = 'korvan bench: first post card painted';
  * the console: waiting for that message injects nothing into the page, where polling it from
  * the test would compile Playwright's own scripts on the page's main thread during start-up.
  * Painted means shown: the card's Element Timing render time, the moment the frame holding its
- * text or images was presented. The start of the next animation frame after the card was added,
- * which comes 30-45 ms sooner, is kept beside it for comparison.
+ * text or images was presented. The start of the next animation frame after the card was added
+ * is kept beside it for comparison (a card added between frames is laid out, painted and shown
+ * after that moment; one added during a frame's callbacks is shown a frame before it).
  */
 const watchFirstCard = (marker: string) => {
   const w = window as unknown as { __firstCardPainted?: number; __firstCardFrame?: number };
@@ -66,7 +67,7 @@ const watchFirstCard = (marker: string) => {
 
 interface FirstCardRun {
   readonly firstCardMs: number;
-  /** The start of the animation frame after the card was added (before it is drawn). */
+  /** The start of the next animation frame after the card was added. */
   readonly firstCardFrameMs: number;
   readonly scriptsMs: number;
   /** The part of `scriptsMs` spent on the scripts index.html names itself. */
@@ -242,8 +243,8 @@ async function main(): Promise<void> {
       const at = ratios.indexOf(median(ratios));
       const run = runs[at]!;
       console.log(
-        `  first card (${name}): painted at ${run.firstCardMs.toFixed(0)} ms (its frame began at ` +
-          `${run.firstCardFrameMs.toFixed(0)} ms); scripts took ` +
+        `  first card (${name}): painted at ${run.firstCardMs.toFixed(0)} ms (the next animation ` +
+          `frame after it was added began at ${run.firstCardFrameMs.toFixed(0)} ms); scripts took ` +
           `${run.scriptsMs.toFixed(0)} ms (those index.html names ${run.entryScriptsMs.toFixed(0)} ms), ` +
           `the first page ${run.feedMs.toFixed(0)} ms; ratios of the runs ` +
           ratios.map((r) => r.toFixed(2)).join(', '),
