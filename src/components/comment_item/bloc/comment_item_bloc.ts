@@ -2,7 +2,7 @@ import type { GlobalBloc } from '../../../global_state';
 import { Bloc, HandlingMode } from '../../../platform/bloc';
 import type { LemmyComment } from '../../../repo/lemmy/models';
 import type { ServerRepo } from '../../../repo/server_repo';
-import { voteChange } from '../../post_item/bloc';
+import { voteChange, withVote, withVoteUndone } from '../../post_item/bloc';
 import {
   CommentEdited,
   CommentItemEvent,
@@ -68,30 +68,12 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
     if (!this.globalBloc.isLoggedIn()) return;
     const comment = this.state.comment;
     const change = voteChange(comment.myVote, pressed);
-    emit(
-      this.state.copyWith({
-        comment: comment.copyWith({
-          upVotes: comment.upVotes + change.upVotesDelta,
-          downVotes: comment.downVotes + change.downVotesDelta,
-          myVote: change.sent,
-        }),
-      }),
-    );
+    emit(this.state.copyWith({ comment: withVote(comment, change) }));
     try {
       await this.serverRepo.lemmyRepo.voteComment(comment.id, change.sent);
     } catch (error) {
       // Undone on the comment as it is now: the other vote may have changed it meanwhile.
-      const current = this.state.comment;
-      emit(
-        this.state.copyWith({
-          comment: current.copyWith({
-            upVotes: current.upVotes - change.upVotesDelta,
-            downVotes: current.downVotes - change.downVotesDelta,
-            myVote: change.previous,
-          }),
-          error,
-        }),
-      );
+      emit(this.state.copyWith({ comment: withVoteUndone(this.state.comment, change), error }));
     }
   }
 }

@@ -8,4 +8,4 @@ export {
   UpvotePressed,
 } from './post_item_event';
 export { PostItemState, PostItemStatus, type PostItemStateFields } from './post_item_state';
-export { voteChange, type VoteChange } from './vote_change';
+export { voteChange, withVote, withVoteUndone, type Votable, type VoteChange } from './vote_change';

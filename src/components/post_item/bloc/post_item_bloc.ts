@@ -11,7 +11,7 @@ import {
   UpvotePressed,
 } from './post_item_event';
 import { PostItemState, PostItemStatus } from './post_item_state';
-import { voteChange } from './vote_change';
+import { voteChange, withVote, withVoteUndone } from './vote_change';
 
 const log = Logger.get('PostItemBloc');
 
@@ -80,30 +80,13 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
     const post = this.state.post;
     if (!this.globalBloc.isLoggedIn() || post === undefined) return;
     const change = voteChange(post.myVote, pressed);
-    emit(
-      this.state.copyWith({
-        post: post.copyWith({
-          upVotes: post.upVotes + change.upVotesDelta,
-          downVotes: post.downVotes + change.downVotesDelta,
-          myVote: change.sent,
-        }),
-      }),
-    );
+    emit(this.state.copyWith({ post: withVote(post, change) }));
     try {
       await this.serverRepo.lemmyRepo.votePost(post.id, change.sent);
     } catch (error) {
       // Undone on the post as it is now: a save or the other vote may have changed it meanwhile.
       const current = this.state.post ?? post;
-      emit(
-        this.state.copyWith({
-          post: current.copyWith({
-            upVotes: current.upVotes - change.upVotesDelta,
-            downVotes: current.downVotes - change.downVotesDelta,
-            myVote: change.previous,
-          }),
-          error,
-        }),
-      );
+      emit(this.state.copyWith({ post: withVoteUndone(current, change), error }));
     }
   }
 
