@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { ListFooter } from '../common/list_footer';
 import {
   lazy,
   memo,
@@ -154,13 +154,12 @@ function FeedFooter({ bloc }: { bloc: ContentScrollBloc }) {
   const isLoadingMore = useBlocState(bloc, (state) => state.isLoadingMore);
   const reachedEnd = useBlocState(bloc, (state) => state.reachedEnd);
   return (
-    <div className={styles.footer} data-testid="feed-footer">
-      {isLoadingMore ? (
-        <IonSpinner name="circular" className={styles.footerSpinner} aria-label="Loading more" />
-      ) : reachedEnd ? (
-        <span className={`${styles.end} md-label-large`}>Reached End</span>
-      ) : null}
-    </div>
+    <ListFooter
+      loading={isLoadingMore}
+      reachedEnd={reachedEnd}
+      loadingLabel="Loading more"
+      testId="feed-footer"
+    />
   );
 }
 
