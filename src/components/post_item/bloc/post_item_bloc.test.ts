@@ -230,6 +230,59 @@ describe('SavePostToggled', () => {
     expect(savePost.map((c) => c.args[1])).toEqual([true, false]);
     expect(bloc.state.post?.saved).toBe(false);
   });
+
+  // Save then unsave at once; the two answers come back as listed.
+  it.each([
+    {
+      answers: 'unsave saved, then the save refused',
+      steps: [
+        ['unsave', false],
+        ['save', 'refused'],
+      ],
+      saved: false,
+      error: false,
+    },
+    {
+      answers: 'unsave saved, then the save answers late',
+      steps: [
+        ['unsave', false],
+        ['save', true],
+      ],
+      saved: false,
+      error: false,
+    },
+    {
+      answers: 'save saved, then the unsave refused',
+      steps: [
+        ['save', true],
+        ['unsave', 'refused'],
+      ],
+      saved: true,
+      error: true,
+    },
+    {
+      answers: 'both refused',
+      steps: [
+        ['save', 'refused'],
+        ['unsave', 'refused'],
+      ],
+      saved: false,
+      error: true,
+    },
+  ] as const)('two quick presses, $answers: shows $saved', async ({ steps, saved, error }) => {
+    const savePost = controlCalls(server.serverRepo.lemmyRepo, 'savePost');
+    const bloc = await initialised(shown(none));
+    bloc.add(new SavePostToggled());
+    bloc.add(new SavePostToggled());
+    for (const [press, answer] of steps) {
+      const call = savePost[press === 'save' ? 0 : 1];
+      if (answer === 'refused') call?.answer.reject(new HttpClientError('no connection'));
+      else call?.answer.resolve(answer);
+      await flushPromises();
+    }
+    expect(bloc.state.post?.saved).toBe(saved);
+    expect(bloc.state.error !== undefined).toBe(error);
+  });
 });
 
 describe('logging and the placeholder', () => {

@@ -29,6 +29,8 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
   readonly serverRepo: ServerRepo;
   readonly post: LemmyPost | undefined;
   readonly postId: number | undefined;
+  /** Save presses sent, those still unanswered, and the flag the server last confirmed. */
+  private readonly saves = { sent: 0, pending: 0, confirmed: false };
 
   constructor(options: PostItemBlocOptions) {
     super(new PostItemState({ status: PostItemStatus.initial, post: options.post }));
@@ -63,15 +65,30 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
     this.on(SavePostToggled, async (_event, emit) => {
       const post = this.state.post;
       if (post === undefined) return;
+      if (this.saves.pending === 0) this.saves.confirmed = post.saved;
+      const press = ++this.saves.sent;
+      this.saves.pending += 1;
       const save = !post.saved;
       emit(this.state.copyWith({ post: post.copyWith({ saved: save }) }));
       try {
         const saved = await this.serverRepo.lemmyRepo.savePost(post.id, save);
+        this.saves.confirmed = saved;
+        // A later press is on its way: its answer decides what is shown.
+        if (press !== this.saves.sent) return;
         const current = this.state.post ?? post;
         emit(this.state.copyWith({ post: current.copyWith({ saved }) }));
       } catch (error) {
+        if (press !== this.saves.sent) {
+          log.warning(`A save of post ${post.id} was refused; a later press decides`, error);
+          return;
+        }
+        // Back to what the server last confirmed: an earlier press may have been refused too.
         const current = this.state.post ?? post;
-        emit(this.state.copyWith({ post: current.copyWith({ saved: !current.saved }), error }));
+        emit(
+          this.state.copyWith({ post: current.copyWith({ saved: this.saves.confirmed }), error }),
+        );
+      } finally {
+        this.saves.pending -= 1;
       }
     });
   }
