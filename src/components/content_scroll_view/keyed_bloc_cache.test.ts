@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { holdBloc } from '../../platform/bloc';
 import { testPost } from './bloc/testing/lemmy_records';
 import { KeyedBlocCache } from './keyed_bloc_cache';
 
@@ -44,5 +45,17 @@ describe('KeyedBlocCache', () => {
     expect(blocs.size).toBe(0);
     expect(blocs.get(testPost(1))).toBeUndefined();
     expect(blocs.obtain(testPost(1), create)).not.toBe(kept[0]);
+  });
+
+  it('leaves a container another screen holds open until that screen lets go', () => {
+    const { cache: blocs, create } = cache();
+    const lent = blocs.obtain(testPost(1), create);
+    const other = blocs.obtain(testPost(2), create);
+    const letGo = holdBloc(lent);
+    blocs.closeAll();
+    expect(other.close).toHaveBeenCalledTimes(1);
+    expect(lent.close).not.toHaveBeenCalled();
+    letGo();
+    expect(lent.close).toHaveBeenCalledTimes(1);
   });
 });

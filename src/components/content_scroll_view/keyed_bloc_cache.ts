@@ -1,9 +1,5 @@
+import { closeUnlessHeld, type Closable } from '../../platform/bloc';
 import { deepEquals } from '../../platform/equality';
-
-/** What the cache closes when its list goes away. */
-export interface Closable {
-  close(): unknown;
-}
 
 interface Entry<K, B> {
   readonly key: K;
@@ -46,12 +42,15 @@ export class KeyedBlocCache<K, B extends Closable> {
     return this.count;
   }
 
-  /** Closes every container and forgets them; called when the list goes away. */
+  /**
+   * Closes every container and forgets them; called when the list goes away. One that another
+   * screen holds (the post screen of a tapped item) closes when that screen lets go.
+   */
   closeAll(): void {
     const buckets = [...this.buckets.values()];
     this.buckets.clear();
     this.count = 0;
-    for (const bucket of buckets) for (const entry of bucket) entry.bloc.close();
+    for (const bucket of buckets) for (const entry of bucket) closeUnlessHeld(entry.bloc);
   }
 
   private find(key: K): Entry<K, B> | undefined {

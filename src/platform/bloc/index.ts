@@ -12,3 +12,4 @@ export { PersistedBloc, StorageNotFoundError } from './persisted_bloc';
 export { Provide, useScoped, useScopedOrNull, type ScopeKey } from './scope';
 export { useBlocListener, useBlocState } from './hooks';
 export { useOwnedBloc } from './use_bloc';
+export { closeUnlessHeld, holdBloc, useHeldBloc, type Closable } from './holds';

@@ -17,6 +17,8 @@ import { AccountLoggedIn, AccountRemoved } from '../../../../global_state';
 import { LemmyCommentSortType, type LemmyComment } from '../../../../repo/lemmy/models';
 import { testAccount } from '../../../../repo/server_repo_testing';
 import { flushPromises } from '../../../../testing/deferred';
+import { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
+import { closeUnlessHeld } from '../../../../platform/bloc';
 import { PostScreen } from './post_screen';
 
 setupIonicReact({ mode: 'md' });
@@ -96,6 +98,19 @@ function showScreen() {
 }
 
 describe('PostScreen', () => {
+  it("keeps the tapped item's container open while shown, though the list that lent it goes", () => {
+    const lent = new PostItemBloc({
+      globalBloc: world.globalBloc,
+      serverRepo: world.serverRepo,
+      post: testPost(9),
+    });
+    const view = render(world.wrap(<PostScreen post={testPost(9)} postItemBloc={lent} />));
+    closeUnlessHeld(lent);
+    expect(lent.isClosed).toBe(false);
+    view.unmount();
+    expect(lent.isClosed).toBe(true);
+  });
+
   it('asks for page 1 of the post sorted "Hot" and shows a spinner until it is there', async () => {
     showScreen();
     expect(getComments[0]?.args).toEqual([9, LemmyCommentSortType.hot, { page: 1 }]);

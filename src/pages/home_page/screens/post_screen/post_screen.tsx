@@ -3,7 +3,7 @@ import { showErrorSnackBar } from '../../../../components/common/snackbars';
 import { Pages } from '../../../../components/navigation_bar/pages';
 import { SetPageInfo } from '../../../../components/navigation_bar/set_page_info';
 import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
-import { useBlocListener, useScoped } from '../../../../platform/bloc';
+import { useBlocListener, useHeldBloc, useScoped } from '../../../../platform/bloc';
 import type { LemmyPost } from '../../../../repo/lemmy/models';
 import { ServerRepo } from '../../../../repo/server_repo';
 import { AddCommentButton } from './add_comment_button';
@@ -22,6 +22,8 @@ export interface PostScreenProps {
 
 /** One post with its comments; the post id is the one given, else the given post's. */
 export function PostScreen({ post, postId, postItemBloc }: PostScreenProps) {
+  // The list that lent the container may go away first (a new feed after switching accounts).
+  useHeldBloc(postItemBloc);
   const id = postId ?? post?.id;
   if (id === undefined) {
     // Nothing to load comments for: the post item says why.
