@@ -4,7 +4,7 @@ import { Level, Logger, type LogRecord } from '../../../platform/logger';
 import { LemmyListingType, LemmySortType, type LemmyPost } from '../../../repo/lemmy/models';
 import { getPostsResponse019, postView019 } from '../../../repo/lemmy/testing';
 import { fakeServerRepo, type FakeServer } from '../../../repo/server_repo_testing';
-import { flushPromises } from '../../../testing/deferred';
+import { flushPromises, type Deferred } from '../../../testing/deferred';
 import { CommunityScreenContentRetriever } from './community_screen_content_retriever';
 import type { ContentRetriever } from './content_retriever';
 import { ContentScrollBloc } from './content_scroll_bloc';
@@ -450,6 +450,260 @@ describe('answers that arrive after a sort change replaced the list', () => {
     calls[2]?.answer.resolve(posts(8));
     await flushPromises();
     expect(ids(bloc.state.content)).toEqual([8]);
+  });
+});
+
+type Outcome = 'answered' | 'failed';
+
+/** Settles a held answer: with the posts, or with the server failure. */
+function settle(answer: Deferred<LemmyPost[]> | undefined, outcome: Outcome, items: LemmyPost[]) {
+  if (outcome === 'answered') answer?.resolve(items);
+  else answer?.reject(failure);
+}
+
+/** No state published since the feed was loaded carried an error or showed the failure view. */
+function noStaleError() {
+  expect(states.filter((s) => s.error !== undefined)).toEqual([]);
+  expect(states.filter((s) => s.status === ContentScrollStatus.failure)).toEqual([]);
+}
+
+// An account switch or a new anonymous server re-initialises the same container when the new
+// feed's retriever is equal by value: answers asked for the old feed must stay out of the new one.
+describe('answers asked for the feed before a re-initialisation', () => {
+  const settled = (retriever: ContentRetriever, ...idList: number[]) =>
+    ContentScrollState.initial(retriever).copyWith({
+      content: posts(...idList),
+      status: ContentScrollStatus.success,
+      pagesLoaded: 1,
+    });
+
+  it.each<[string, Outcome, boolean]>([
+    ['answered after the new feed', 'answered', true],
+    ['failed after the new feed', 'failed', true],
+    ['answered while the new feed loads', 'answered', false],
+    ['failed while the new feed loads', 'failed', false],
+  ])('a refresh of the old feed %s changes nothing', async (_name, outcome, newFirst) => {
+    const { bloc, calls } = await loadedFeed(posts(1, 2));
+    const retriever = bloc.state.retrieveContent;
+    bloc.add(new PullDownRefresh());
+    bloc.add(new Initialise());
+    if (newFirst) {
+      calls[2]?.answer.resolve(posts(7, 8));
+      await flushPromises();
+      // The old refresh has not come back yet.
+      expect(bloc.state.isRefreshing).toBe(true);
+    }
+    settle(calls[1]?.answer, outcome, posts(1, 3));
+    await flushPromises();
+    if (!newFirst) {
+      expect(bloc.state.status).toBe(ContentScrollStatus.loading);
+      expect(ids(bloc.state.content)).toEqual([1, 2]);
+      expect(bloc.state.isRefreshing).toBe(false);
+      calls[2]?.answer.resolve(posts(7, 8));
+      await flushPromises();
+    }
+    expect(bloc.state).toEqual(settled(retriever, 7, 8));
+    noStaleError();
+  });
+
+  it.each<Outcome>(['answered', 'failed'])(
+    'a further page of the old feed %s after the new feed is not merged into it',
+    async (outcome) => {
+      const { bloc, calls } = await loadedFeed(posts(1, 2));
+      const retriever = bloc.state.retrieveContent;
+      bloc.add(new ReachedNearEndOfScroll());
+      bloc.add(new Initialise());
+      calls[2]?.answer.resolve(posts(7, 8));
+      await flushPromises();
+      expect(bloc.state.isLoadingMore).toBe(true);
+      settle(calls[1]?.answer, outcome, posts(3));
+      await flushPromises();
+      expect(bloc.state).toEqual(settled(retriever, 7, 8));
+      noStaleError();
+      expect(feedLines()).toEqual(['Loading page 2', 'Loading initial posts']);
+
+      // The new feed's page 2 is asked for afresh.
+      bloc.add(new ReachedNearEndOfScroll());
+      expect(calls[3]?.args[0]).toBe(2);
+    },
+  );
+
+  it.each<[string, Outcome, boolean]>([
+    ['answered after the newer one', 'answered', true],
+    ['failed after the newer one', 'failed', true],
+    ['answered before the newer one', 'answered', false],
+    ['failed before the newer one', 'failed', false],
+  ])('an older re-initialisation %s is dropped', async (_name, outcome, newerFirst) => {
+    const { bloc, calls } = await loadedFeed(posts(1));
+    const retriever = bloc.state.retrieveContent;
+    bloc.add(new Initialise());
+    bloc.add(new Initialise());
+    if (newerFirst) {
+      calls[2]?.answer.resolve(posts(8, 9));
+      await flushPromises();
+    }
+    settle(calls[1]?.answer, outcome, posts(5));
+    await flushPromises();
+    if (!newerFirst) {
+      // The newer one is still loading, over the old items.
+      expect(bloc.state.status).toBe(ContentScrollStatus.loading);
+      expect(ids(bloc.state.content)).toEqual([1]);
+      calls[2]?.answer.resolve(posts(8, 9));
+      await flushPromises();
+    }
+    expect(bloc.state).toEqual(settled(retriever, 8, 9));
+    noStaleError();
+  });
+
+  it('a dropped refresh leaves the indicator to a newer refresh still under way', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1));
+    bloc.add(new PullDownRefresh());
+    bloc.add(new Initialise());
+    calls[2]?.answer.resolve(posts(7));
+    await flushPromises();
+    bloc.add(new PullDownRefresh());
+    calls[1]?.answer.resolve(posts(4));
+    await flushPromises();
+    expect(bloc.state.isRefreshing).toBe(true);
+    expect(ids(bloc.state.content)).toEqual([7]);
+
+    calls[3]?.answer.resolve(posts(7, 6));
+    await flushPromises();
+    expect(bloc.state.isRefreshing).toBe(false);
+    expect(ids(bloc.state.content)).toEqual([7, 6]);
+  });
+});
+
+describe('page 1 asked for while a sort change loads', () => {
+  const community = (sortType: LemmySortType) =>
+    new CommunityScreenContentRetriever(sortType, server.serverRepo, 14);
+
+  /** A community feed showing page 1 of "Hot" and changing to "Latest". */
+  async function changingFeed() {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getPosts');
+    const hot = community(LemmySortType.hot);
+    const bloc = feed(hot);
+    bloc.add(new Initialise());
+    calls[0]?.answer.resolve(posts(1, 2));
+    await flushPromises();
+    const latest = community(LemmySortType.latest);
+    bloc.add(new RetrieveContentFunctionChanged(latest));
+    states.length = 0;
+    return { bloc, calls, hot, latest };
+  }
+
+  it('a refresh answered after the change failed does not mix the sort orders', async () => {
+    const { bloc, calls, hot } = await changingFeed();
+    bloc.add(new PullDownRefresh());
+    expect(calls[2]?.args).toEqual([1, LemmySortType.latest, { communityId: 14 }]);
+    calls[1]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state.retrieveContent).toBe(hot);
+    expect(bloc.state.error).toBe(failure);
+
+    calls[2]?.answer.resolve(posts(50));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([1, 2]);
+    expect(bloc.state.pagesLoaded).toBe(1);
+    expect(bloc.state.loadedRetrieveContent).toBe(hot);
+    expect(bloc.state.retrieveContent).toBe(hot);
+    expect(bloc.state.isRefreshing).toBe(false);
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.error).toBeUndefined();
+    // The sort change's failure was the only one shown.
+    expect(states.filter((s) => s.error !== undefined)).toHaveLength(1);
+
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls[3]?.args).toEqual([2, LemmySortType.hot, { communityId: 14 }]);
+  });
+
+  it('a refresh answered before the change failed stands as the new sort, without the failure', async () => {
+    const { bloc, calls, latest } = await changingFeed();
+    bloc.add(new PullDownRefresh());
+    calls[2]?.answer.resolve(posts(50));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([50]);
+    expect(bloc.state.loadedRetrieveContent).toBe(latest);
+    expect(bloc.state.isLoading).toBe(true);
+
+    calls[1]?.answer.reject(failure);
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([50]);
+    expect(bloc.state.pagesLoaded).toBe(1);
+    expect(bloc.state.loadedRetrieveContent).toBe(latest);
+    expect(bloc.state.retrieveContent).toBe(latest);
+    expect(bloc.state.isRefreshing).toBe(false);
+    expect(bloc.state.isLoading).toBe(false);
+    noStaleError();
+
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls[3]?.args).toEqual([2, LemmySortType.latest, { communityId: 14 }]);
+  });
+
+  it.each<Outcome>(['answered', 'failed'])(
+    'a re-initialisation loads the new sort; the change, %s for the old feed, is dropped',
+    async (outcome) => {
+      const { bloc, calls, latest } = await changingFeed();
+      bloc.add(new Initialise());
+      expect(calls[2]?.args).toEqual([1, LemmySortType.latest, { communityId: 14 }]);
+      settle(calls[1]?.answer, outcome, posts(30));
+      await flushPromises();
+      expect(bloc.state.isLoading).toBe(false);
+      expect(bloc.state.status).toBe(ContentScrollStatus.loading);
+      expect(ids(bloc.state.content)).toEqual([1, 2]);
+      // No further page of either sort while the new one is on its way.
+      bloc.add(new ReachedNearEndOfScroll());
+      expect(calls).toHaveLength(3);
+
+      calls[2]?.answer.resolve(posts(50));
+      await flushPromises();
+      expect(ids(bloc.state.content)).toEqual([50]);
+      expect(bloc.state.status).toBe(ContentScrollStatus.success);
+      expect(bloc.state.pagesLoaded).toBe(1);
+      expect(bloc.state.loadedRetrieveContent).toBe(latest);
+      expect(bloc.state.retrieveContent).toBe(latest);
+      expect(bloc.state.isLoading).toBe(false);
+      noStaleError();
+    },
+  );
+});
+
+describe('a refresh and a further page of one feed still overlap', () => {
+  it.each([
+    ['after a re-initialisation', (bloc: ContentScrollBloc) => bloc.add(new Initialise())],
+    [
+      'after a sort change',
+      (bloc: ContentScrollBloc) =>
+        bloc.add(
+          new RetrieveContentFunctionChanged(
+            new CommunityScreenContentRetriever(LemmySortType.latest, server.serverRepo, 14),
+          ),
+        ),
+    ],
+  ])('%s: the further page is merged into the refreshed list', async (_name, renew) => {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getPosts');
+    const bloc = feed(
+      new CommunityScreenContentRetriever(LemmySortType.hot, server.serverRepo, 14),
+    );
+    bloc.add(new Initialise());
+    calls[0]?.answer.resolve(posts(1));
+    await flushPromises();
+    renew(bloc);
+    calls[1]?.answer.resolve(posts(1, 2));
+    await flushPromises();
+
+    bloc.add(new ReachedNearEndOfScroll());
+    bloc.add(new PullDownRefresh());
+    expect(bloc.state.isLoadingMore).toBe(true);
+    expect(bloc.state.isRefreshing).toBe(true);
+    calls[3]?.answer.resolve(posts(9, 1));
+    await flushPromises();
+    calls[2]?.answer.resolve(posts(3, 1));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([9, 1, 3]);
+    expect(bloc.state.pagesLoaded).toBe(2);
+    expect(bloc.state.isRefreshing).toBe(false);
+    expect(bloc.state.isLoadingMore).toBe(false);
   });
 });
 

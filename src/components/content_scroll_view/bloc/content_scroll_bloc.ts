@@ -14,54 +14,63 @@ import { ContentScrollState, ContentScrollStatus } from './content_scroll_state'
 
 const log = Logger.get('ContentScrollView');
 
+/** What a request was asked for: the feed's generation and the retriever it used. */
+interface Request {
+  readonly generation: number;
+  readonly retriever: ContentRetriever;
+}
+
 /**
  * A paged feed: page 1 on `Initialise` and refresh, one further page at a time near the end,
  * and a switch to another retriever that keeps the shown items until the new ones arrive.
+ *
+ * Every `Initialise` (another server or account, with a retriever that may be equal by value)
+ * and every change of the loaded retriever starts a new generation of the feed: an answer asked
+ * for an earlier generation is dropped, and only clears the flag it set.
  */
 export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollState> {
+  private generation = 0;
+  /** The refresh that set `isRefreshing` last. */
+  private latestRefresh = 0;
+
   constructor(retrieveContent: ContentRetriever) {
     super(ContentScrollState.initial(retrieveContent));
 
     this.on(Initialise, async (_event, emit) => {
+      this.generation++;
       emit(this.state.copyWith({ status: ContentScrollStatus.loading }));
       log.info('Loading initial posts');
-      const shown = this.state.loadedRetrieveContent;
+      const request = this.request();
       try {
-        const page = await this.state.retrieveContent.call(1);
-        if (this.listReplacedSince(shown)) return;
+        const page = await request.retriever.call(1);
+        // The loading status of a dropped answer is a newer load's, or over already.
+        if (!this.isCurrentFirstPage(request)) return;
         emit(
-          this.state.copyWith({
-            content: page,
-            status: ContentScrollStatus.success,
-            pagesLoaded: 1,
-            reachedEnd: false,
-          }),
+          this.firstPageLoaded(request.retriever, page, { status: ContentScrollStatus.success }),
         );
       } catch (error) {
         log.shout(() => errorObjectToString(error) ?? 'Loading initial posts failed', error);
-        if (this.listReplacedSince(shown)) return;
+        if (!this.isCurrentFirstPage(request)) return;
         emit(this.state.copyWith({ status: ContentScrollStatus.failure, error }));
       }
     });
 
     this.on(PullDownRefresh, async (_event, emit) => {
+      const run = ++this.latestRefresh;
       emit(this.state.copyWith({ isRefreshing: true }));
-      const shown = this.state.loadedRetrieveContent;
+      const request = this.request();
       try {
-        const page = await this.state.retrieveContent.call(1);
-        if (this.listReplacedSince(shown)) {
-          emit(this.state.copyWith({ isRefreshing: false }));
+        const page = await request.retriever.call(1);
+        if (!this.isCurrentFirstPage(request)) {
+          this.dropRefresh(run, emit);
           return;
         }
-        emit(
-          this.state.copyWith({
-            content: page,
-            isRefreshing: false,
-            pagesLoaded: 1,
-            reachedEnd: false,
-          }),
-        );
+        emit(this.firstPageLoaded(request.retriever, page, { isRefreshing: false }));
       } catch (error) {
+        if (!this.isCurrentFirstPage(request)) {
+          this.dropRefresh(run, emit);
+          return;
+        }
         emit(this.state.copyWith({ isRefreshing: false, error }));
       }
     });
@@ -71,13 +80,20 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
       async (_event, emit) => {
         // While another retriever's first page is on its way, the pages counted so far are the
         // old retriever's: the next page number is known only once the new list is there.
-        if (this.state.reachedEnd || this.state.isLoadingMore || this.state.isLoading) return;
+        if (
+          this.state.reachedEnd ||
+          this.state.isLoadingMore ||
+          this.state.isLoading ||
+          this.state.retrieveContent !== this.state.loadedRetrieveContent
+        ) {
+          return;
+        }
         log.info(`Loading page ${this.state.pagesLoaded + 1}`);
         emit(this.state.copyWith({ isLoadingMore: true }));
-        const shown = this.state.loadedRetrieveContent;
+        const request = this.request();
         try {
-          const page = await this.state.retrieveContent.call(this.state.pagesLoaded + 1);
-          if (this.listReplacedSince(shown)) {
+          const page = await request.retriever.call(this.state.pagesLoaded + 1);
+          if (!this.isCurrentListPage(request)) {
             emit(this.state.copyWith({ isLoadingMore: false }));
             return;
           }
@@ -94,6 +110,10 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
           }
           log.info(`Loaded page ${this.state.pagesLoaded}`);
         } catch (error) {
+          if (!this.isCurrentListPage(request)) {
+            emit(this.state.copyWith({ isLoadingMore: false }));
+            return;
+          }
           emit(this.state.copyWith({ error, isLoadingMore: false }));
         }
       },
@@ -104,20 +124,25 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
       RetrieveContentFunctionChanged,
       async (event, emit) => {
         emit(this.state.copyWith({ retrieveContent: event.retrieveContent, isLoading: true }));
+        const request = this.request();
         try {
           const page = await event.retrieveContent.call(1);
+          // A newer load already decided which retriever is in force, with fresher items.
+          if (this.generation !== request.generation) {
+            emit(this.state.copyWith({ isLoading: false }));
+            return;
+          }
           emit(
-            this.state.copyWith({
-              // A first load that failed is over once another one has loaded.
+            this.firstPageLoaded(event.retrieveContent, page, {
               status: ContentScrollStatus.success,
-              loadedRetrieveContent: event.retrieveContent,
-              content: page,
-              pagesLoaded: 1,
               isLoading: false,
-              reachedEnd: false,
             }),
           );
         } catch (error) {
+          if (this.generation !== request.generation) {
+            emit(this.state.copyWith({ isLoading: false }));
+            return;
+          }
           emit(
             this.state.copyWith({
               retrieveContent: this.state.loadedRetrieveContent,
@@ -131,12 +156,52 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
     );
   }
 
+  private request(): Request {
+    return { generation: this.generation, retriever: this.state.retrieveContent };
+  }
+
   /**
-   * Whether another retriever's items replaced the list since `shown` was the loaded retriever:
-   * an answer asked for that list no longer belongs to the one shown.
+   * Whether a page 1 still belongs to the feed: nothing newer was loaded or initialised since it
+   * was asked for, and its retriever is the one shown or the one on its way (not one given up
+   * after a failed change).
    */
-  private listReplacedSince(shown: ContentRetriever): boolean {
-    return this.state.loadedRetrieveContent !== shown;
+  private isCurrentFirstPage({ generation, retriever }: Request): boolean {
+    return (
+      generation === this.generation &&
+      (retriever === this.state.loadedRetrieveContent || retriever === this.state.retrieveContent)
+    );
+  }
+
+  /** Whether a further page still belongs to the list shown. */
+  private isCurrentListPage({ generation, retriever }: Request): boolean {
+    return generation === this.generation && retriever === this.state.loadedRetrieveContent;
+  }
+
+  /**
+   * The state with `page` as page 1 of `retriever`. Items of another retriever than the loaded
+   * one start a new generation, and end any first load: they are the feed now.
+   */
+  private firstPageLoaded(
+    retriever: ContentRetriever,
+    page: readonly ContentItem[],
+    flags: { status?: ContentScrollStatus; isRefreshing?: boolean; isLoading?: boolean },
+  ): ContentScrollState {
+    const switched = retriever !== this.state.loadedRetrieveContent;
+    if (switched) this.generation++;
+    return this.state.copyWith({
+      // A first load that failed is over once another one has loaded.
+      ...(switched ? { status: ContentScrollStatus.success } : {}),
+      ...flags,
+      loadedRetrieveContent: retriever,
+      content: page,
+      pagesLoaded: 1,
+      reachedEnd: false,
+    });
+  }
+
+  /** A dropped refresh stops the indicator unless a newer refresh is still under way. */
+  private dropRefresh(run: number, emit: (state: ContentScrollState) => void): void {
+    if (run === this.latestRefresh) emit(this.state.copyWith({ isRefreshing: false }));
   }
 
   protected override onChange(change: Change<ContentScrollState>): void {
