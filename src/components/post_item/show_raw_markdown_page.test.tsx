@@ -35,6 +35,21 @@ async function gone(handle: RawMarkdownPageHandle) {
 }
 
 describe('showRawMarkdownPage', () => {
+  it('keeps focus and taps off the app below while it is open', async () => {
+    const app = document.createElement('div');
+    app.id = 'root';
+    document.body.appendChild(app);
+    try {
+      const { handle } = await open();
+      expect(app.inert).toBe(true);
+      act(() => handle.close());
+      expect(app.inert).toBe(false);
+      await gone(handle);
+    } finally {
+      app.remove();
+    }
+  });
+
   it.each([
     ['its back button', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],

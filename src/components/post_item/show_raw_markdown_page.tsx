@@ -24,6 +24,10 @@ export function showRawMarkdownPage(markdown: string): RawMarkdownPageHandle {
   document.body.appendChild(host);
   const root = createRoot(host);
   const previousFocus = document.activeElement;
+  // The app below takes no focus or taps while the page covers it.
+  const app = document.getElementById('root');
+  const appWasInert = app?.inert ?? false;
+  if (app) app.inert = true;
   let isClosed = false;
   let resolveClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => {
@@ -49,6 +53,7 @@ export function showRawMarkdownPage(markdown: string): RawMarkdownPageHandle {
     // Listening goes on until the step back is done, so that the router never sees it.
     void entry.release().then(() => entry.dispose());
     render(true);
+    if (app) app.inert = appWasInert;
     if (previousFocus instanceof HTMLElement && previousFocus.isConnected) {
       previousFocus.focus({ preventScroll: true });
     }
