@@ -138,6 +138,22 @@ describe('CardLemmyPostItem', () => {
     }
   });
 
+  it("in a list, the title is the card's control: Enter on it opens the post once", async () => {
+    const user = userEvent.setup();
+    const app = postTestApp();
+    showCard(app, post());
+    const title = within(screen.getByRole('heading')).getByRole('button', { name: 'Post 7' });
+    title.focus();
+    await user.keyboard('{Enter}');
+    expect(app.navigator.navigations.map((n) => n.location)).toEqual(['/home/post?postId=7']);
+  });
+
+  it('on the post screen, the title is plain text', () => {
+    showCard(postTestApp(), post(), PostDisplayType.comments);
+    expect(within(screen.getByRole('heading')).queryByRole('button')).toBeNull();
+    expect(screen.getByRole('heading')).toHaveTextContent('Post 7');
+  });
+
   it('in a list, the footer buttons act on their own, while its counters open the post', async () => {
     const user = userEvent.setup();
     const app = postTestApp();

@@ -1,5 +1,5 @@
 import { arrowDown, arrowUp, bookmark, bookmarkOutline, chatbubbleOutline } from 'ionicons/icons';
-import { memo, useId, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useId, type MouseEvent } from 'react';
 import { GlobalBloc } from '../../global_state';
 import { useBlocState, useScoped, useScopedOrNull } from '../../platform/bloc';
 import { LemmyVoteType, type LemmyPost } from '../../repo/lemmy/models';
@@ -78,14 +78,6 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
     event.stopPropagation();
     navigator.push(`/home/person?id=${post.creatorId}`);
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) {
-      return;
-    }
-    event.preventDefault();
-    openPost();
-  };
-
   const upVoted = post.myVote === LemmyVoteType.upVote;
   const downVoted = post.myVote === LemmyVoteType.downVote;
   const hasBody = post.body !== undefined && post.body !== '';
@@ -96,9 +88,7 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
       aria-labelledby={titleId}
       data-testid="post-card"
       data-post-id={post.id}
-      tabIndex={inList ? 0 : undefined}
       onClick={openPost}
-      onKeyDown={inList ? onKeyDown : undefined}
     >
       <div className={styles.header} onClick={openCommunity}>
         <KorvanAvatar imageUrl={post.communityIcon} radius={12} className={styles.avatar} />
@@ -121,7 +111,15 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
       </div>
 
       <h2 id={titleId} className={`${styles.title} md-title-medium`}>
-        {post.name}
+        {/* In a list the title is the card's control for keyboards and screen readers; a tap
+            anywhere on the card does the same. */}
+        {inList ? (
+          <button type="button" className={styles.titleButton}>
+            {post.name}
+          </button>
+        ) : (
+          post.name
+        )}
       </h2>
 
       {post.url !== undefined && (
