@@ -335,7 +335,7 @@ test.describe('logged in as demo', () => {
     const nsfw = card(page, sandbox.facts.posts.nsfwImage);
     await scrollUntilAttached(page, nsfw);
     await expect(nsfw.locator('[data-blurred]')).toBeVisible();
-    await expect(nsfw.getByRole('button', { name: /NSFW/ })).toBeVisible();
+    await expect(nsfw.getByRole('button', { name: 'NSFW: tap to show' })).toBeVisible();
   });
 
   test('votes survive scrolling far away and back', async ({ page, sandbox }) => {
