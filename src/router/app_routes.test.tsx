@@ -1,11 +1,22 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { postTestApp } from '../components/post_item/testing/post_test_app';
+import { flushPromises } from '../testing/deferred';
 import { FormatException } from '../utils/exceptions';
 import { appRoutes } from './app_routes';
 import { CommunityScreenRouter } from './community_screen_router';
 import { CreatePostRouteData } from './create_post_route_data';
 import { PostScreenRoute } from './post_screen_route';
 import { RoutePaths } from './route_paths';
+
+const aboutCode = vi.hoisted(() => ({ available: false }));
+
+vi.mock('../pages/profile_page/screens/settings/about_screen', async (importOriginal) => {
+  if (!aboutCode.available) throw new TypeError('Failed to fetch dynamically imported module');
+  return importOriginal();
+});
 
 function build(path: string, search = '', extra?: unknown): Record<string, unknown> {
   const spec = appRoutes.find((route) => route.path === path)!;
@@ -102,5 +113,22 @@ describe('app routes', () => {
 
   it('treats an empty id as none', () => {
     expect(build(RoutePaths.post, 'postId=').postId).toBeUndefined();
+  });
+
+  it('shows a screen whose code failed to load as a failure with "Retry", which loads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    const spec = appRoutes.find((route) => route.path === RoutePaths.about)!;
+    const inputs = { path: RoutePaths.about, query: new URLSearchParams(), extra: undefined };
+    render(postTestApp().wrap(spec.build(inputs)));
+    await act(flushPromises);
+    expect(screen.getByTestId('screen-load-failure')).toHaveTextContent(
+      'This screen could not be loaded.',
+    );
+
+    aboutCode.available = true;
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('About')).toBeInTheDocument();
+    expect(screen.queryByTestId('screen-load-failure')).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { Pages } from '../components/navigation_bar/pages';
 import { HomePage } from '../pages/home_page/home_page';
 import { InboxPage } from '../pages/inbox_page/inbox_page';
@@ -8,81 +7,68 @@ import { FormatException } from '../utils/exceptions';
 import { parseInt } from '../utils/shorthands';
 import { CommunityScreenRouter } from './community_screen_router';
 import { CreatePostRouteData } from './create_post_route_data';
+import { lazyScreen } from './lazy_screen';
 import { PostScreenRoute } from './post_screen_route';
 import type { RouteSpec } from './route_entry';
 import type { RouteInputs } from './route_inputs';
 import { RoutePaths } from './route_paths';
 
 // Screens that are never the first one shown load on demand, keeping the first bundle small.
-const PostScreen = lazy(() =>
-  import('../pages/home_page/screens/post_screen/post_screen').then((m) => ({
-    default: m.PostScreen,
-  })),
+const PostScreen = lazyScreen(() =>
+  import('../pages/home_page/screens/post_screen/post_screen').then((m) => m.PostScreen),
 );
-const CommunityScreen = lazy(() =>
-  import('../pages/home_page/screens/community_screen/community_screen').then((m) => ({
-    default: m.CommunityScreen,
-  })),
+const CommunityScreen = lazyScreen(() =>
+  import('../pages/home_page/screens/community_screen/community_screen').then(
+    (m) => m.CommunityScreen,
+  ),
 );
-const UserScreen = lazy(() =>
-  import('../pages/home_page/screens/user_screen/user_screen').then((m) => ({
-    default: m.UserScreen,
-  })),
+const UserScreen = lazyScreen(() =>
+  import('../pages/home_page/screens/user_screen/user_screen').then((m) => m.UserScreen),
 );
-const CreateCommentScreen = lazy(() =>
-  import('../components/comment_composer/create_comment_screen').then((m) => ({
-    default: m.CreateCommentScreen,
-  })),
+const CreateCommentScreen = lazyScreen(() =>
+  import('../components/comment_composer/create_comment_screen').then((m) => m.CreateCommentScreen),
 );
-const CreatePostScreen = lazy(() =>
-  import('../pages/home_page/screens/create_post_screen/create_post_screen').then((m) => ({
-    default: m.CreatePostScreen,
-  })),
+const CreatePostScreen = lazyScreen(() =>
+  import('../pages/home_page/screens/create_post_screen/create_post_screen').then(
+    (m) => m.CreatePostScreen,
+  ),
 );
-const SearchScreen = lazy(() =>
-  import('../pages/home_page/screens/search_screen/search_screen').then((m) => ({
-    default: m.SearchScreen,
-  })),
+const SearchScreen = lazyScreen(() =>
+  import('../pages/home_page/screens/search_screen/search_screen').then((m) => m.SearchScreen),
 );
-const LoginPage = lazy(() =>
-  import('../pages/profile_page/screens/login_page/login_page').then((m) => ({
-    default: m.LoginPage,
-  })),
+const LoginPage = lazyScreen(() =>
+  import('../pages/profile_page/screens/login_page/login_page').then((m) => m.LoginPage),
 );
-const SettingsPage = lazy(() =>
-  import('../pages/profile_page/screens/settings/settings_page').then((m) => ({
-    default: m.SettingsPage,
-  })),
+const SettingsPage = lazyScreen(() =>
+  import('../pages/profile_page/screens/settings/settings_page').then((m) => m.SettingsPage),
 );
-const SettingsLookPage = lazy(() =>
-  import('../pages/profile_page/screens/settings/settings_look_page').then((m) => ({
-    default: m.SettingsLookPage,
-  })),
+const SettingsLookPage = lazyScreen(() =>
+  import('../pages/profile_page/screens/settings/settings_look_page').then(
+    (m) => m.SettingsLookPage,
+  ),
 );
-const ContentFiltersPage = lazy(() =>
-  import('../pages/profile_page/screens/settings/content_filters_page').then((m) => ({
-    default: m.ContentFiltersPage,
-  })),
+const ContentFiltersPage = lazyScreen(() =>
+  import('../pages/profile_page/screens/settings/content_filters_page').then(
+    (m) => m.ContentFiltersPage,
+  ),
 );
-const DefaultsSettingsPage = lazy(() =>
-  import('../pages/profile_page/screens/settings/defaults_settings_page').then((m) => ({
-    default: m.DefaultsSettingsPage,
-  })),
+const DefaultsSettingsPage = lazyScreen(() =>
+  import('../pages/profile_page/screens/settings/defaults_settings_page').then(
+    (m) => m.DefaultsSettingsPage,
+  ),
 );
-const AboutScreen = lazy(() =>
-  import('../pages/profile_page/screens/settings/about_screen').then((m) => ({
-    default: m.AboutScreen,
-  })),
+const AboutScreen = lazyScreen(() =>
+  import('../pages/profile_page/screens/settings/about_screen').then((m) => m.AboutScreen),
 );
-const SavedPostsScreen = lazy(() =>
-  import('../pages/profile_page/screens/saved_posts/saved_posts_screen').then((m) => ({
-    default: m.SavedPostsScreen,
-  })),
+const SavedPostsScreen = lazyScreen(() =>
+  import('../pages/profile_page/screens/saved_posts/saved_posts_screen').then(
+    (m) => m.SavedPostsScreen,
+  ),
 );
-const AnonSettingsScreen = lazy(() =>
-  import('../pages/profile_page/screens/anon_settings/anon_settings_screen').then((m) => ({
-    default: m.AnonSettingsScreen,
-  })),
+const AnonSettingsScreen = lazyScreen(() =>
+  import('../pages/profile_page/screens/anon_settings/anon_settings_screen').then(
+    (m) => m.AnonSettingsScreen,
+  ),
 );
 
 /** A text parameter as it comes; none when absent. */

@@ -1,3 +1,5 @@
+import { errorObjectToString } from '../../utils/error';
+import { showErrorSnackBar } from '../common/snackbars';
 import type { DialogContext } from './dialog_context';
 import type {
   CreateCommentDialogHandle,
@@ -6,13 +8,20 @@ import type {
 
 /**
  * `showCreateCommentDialog`, loaded on first use: the screens that offer it do not need the
- * dialog's code before someone writes a comment.
+ * dialog's code before someone writes a comment. Should that code not load, an error notice
+ * says so and there is no dialog.
  */
 export function openCreateCommentDialog(
   context: DialogContext,
   options: ShowCreateCommentDialogOptions,
-): Promise<CreateCommentDialogHandle> {
-  return import('./show_create_comment_dialog').then((m) =>
-    m.showCreateCommentDialog(context, options),
+): Promise<CreateCommentDialogHandle | undefined> {
+  return import('./show_create_comment_dialog').then(
+    (m) => m.showCreateCommentDialog(context, options),
+    (error: unknown) => {
+      void showErrorSnackBar(
+        `The comment editor could not be opened: ${errorObjectToString(error)}`,
+      );
+      return undefined;
+    },
   );
 }

@@ -1,18 +1,12 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import {
-  Fragment,
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Fragment, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { GlobalBloc } from '../../global_state';
 import { useBlocListener, useBlocState, useScoped } from '../../platform/bloc';
 import type { CommentItemDisplayMode } from '../comment_item/comment_item_display_mode';
 import { ErrorComponentTransparent } from '../common/error_component_transparent';
 import { KorvanPageLoadingIndicator } from '../common/korvan_page_loading_indicator';
+import { LoadFailureBoundary } from '../common/load_failure_boundary';
+import { retryingLazy } from '../common/retrying_lazy';
 import { showErrorSnackBar } from '../common/snackbars';
 import { useIdleOnce } from '../common/when_idle';
 import { preloadMarkdownBody } from '../post_item/lazy_markdown_body';
@@ -26,10 +20,9 @@ import { useValueKey } from './use_value_key';
 import styles from './content_scroll_view.module.css';
 import { useContentScrollElement } from './use_content_scroll_element';
 
-// Pull-to-refresh is needed only once the first page is there.
-const FeedRefresher = lazy(() =>
-  import('./feed_refresher').then((m) => ({ default: m.FeedRefresher })),
-);
+// Pull-to-refresh is needed only once the first page is there; without its code the feed does
+// without it (a later feed tries again).
+const FeedRefresher = retryingLazy(() => import('./feed_refresher').then((m) => m.FeedRefresher));
 
 export interface ContentScrollViewProps {
   /** Where the items come from; needed unless a container is given. */
@@ -92,9 +85,11 @@ export function ContentScrollView({
     <KorvanPageLoadingIndicator isLoading={isLoading}>
       <IonContent ref={contentRef} className={styles.content} data-testid="content-scroll-view">
         {status === ContentScrollStatus.success && showRefresher && (
-          <Suspense fallback={null}>
-            <FeedRefresher bloc={bloc} />
-          </Suspense>
+          <LoadFailureBoundary>
+            <Suspense fallback={null}>
+              <FeedRefresher bloc={bloc} />
+            </Suspense>
+          </LoadFailureBoundary>
         )}
         <ScrollElementScope.Provider value={scrollElement}>
           <div className={styles.scrollBody}>

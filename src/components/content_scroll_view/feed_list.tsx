@@ -1,6 +1,5 @@
 import { ListFooter } from '../common/list_footer';
 import {
-  lazy,
   memo,
   Suspense,
   useEffect,
@@ -16,6 +15,8 @@ import { useBlocState, useScoped } from '../../platform/bloc';
 import { LemmyComment, LemmyPost } from '../../repo/lemmy/models';
 import { ServerRepo } from '../../repo/server_repo';
 import type { CommentItemDisplayMode } from '../comment_item/comment_item_display_mode';
+import { LoadFailureBoundary } from '../common/load_failure_boundary';
+import { retryingLazy } from '../common/retrying_lazy';
 import { PostItemBloc } from '../post_item/bloc/post_item_bloc';
 import { Initialize } from '../post_item/bloc/post_item_event';
 import { PostDisplayType } from '../post_item/post_display_type';
@@ -131,8 +132,8 @@ const FeedPostItem = memo(function FeedPostItem({
 });
 
 // The feeds of the first screen hold posts only: comment items load when a feed has comments.
-const CommentItem = lazy(() =>
-  import('../comment_item/comment_item').then((m) => ({ default: m.CommentItem })),
+const CommentItem = retryingLazy(() =>
+  import('../comment_item/comment_item').then((m) => m.CommentItem),
 );
 
 const FeedCommentItem = memo(function FeedCommentItem({
@@ -142,10 +143,15 @@ const FeedCommentItem = memo(function FeedCommentItem({
   comment: LemmyComment;
   displayMode: CommentItemDisplayMode;
 }) {
+  // Without its code the item says so; it tries again when it is built anew.
   return (
-    <Suspense fallback={null}>
-      <CommentItem comment={comment} isTopOfThread displayMode={displayMode} />
-    </Suspense>
+    <LoadFailureBoundary
+      fallback={() => <p className={`${styles.unknown} md-body-medium`}>could not display item</p>}
+    >
+      <Suspense fallback={null}>
+        <CommentItem comment={comment} isTopOfThread displayMode={displayMode} />
+      </Suspense>
+    </LoadFailureBoundary>
   );
 });
 

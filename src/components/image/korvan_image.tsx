@@ -10,7 +10,8 @@ import {
   type MouseEvent,
   type RefObject,
 } from 'react';
-import { cssEaseInOutCubic, useMotionDuration } from '../common';
+import { cssEaseInOutCubic, showErrorSnackBar, useMotionDuration } from '../common';
+import { errorObjectToString } from '../../utils/error';
 import { imageCache, retrieveImageDimensions, type ImageDimensions } from '../../utils/image';
 import { Logger } from '../../platform/logger';
 import { isLoadableImageAddress, makeHeroTag, reservedHeight, type ImageFit } from './image_layout';
@@ -44,7 +45,10 @@ const log = Logger.get('KorvanImage');
 function openFullScreenImageView(imageUrl: string, heroTag: string, source?: Element): void {
   import('./show_full_screen_image_view').then(
     (viewer) => viewer.showFullScreenImageView(imageUrl, heroTag, { source }),
-    (error: unknown) => log.warning('The full-screen viewer could not be loaded', error),
+    (error: unknown) => {
+      log.warning('The full-screen viewer could not be loaded', error);
+      void showErrorSnackBar(`The image could not be opened: ${errorObjectToString(error)}`);
+    },
   );
 }
 

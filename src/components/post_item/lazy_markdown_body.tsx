@@ -1,33 +1,50 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { LoadFailureBoundary } from '../common/load_failure_boundary';
+import { retryingLazy } from '../common/retrying_lazy';
+import { Logger } from '../../platform/logger';
 import type { KorvanMarkdownBodyProps } from '../markdown_body/korvan_markdown_body';
 import styles from './lazy_markdown_body.module.css';
 
 type MarkdownBodyModule = typeof import('../markdown_body/korvan_markdown_body');
 
+const log = Logger.get('LazyMarkdownBody');
+
 let loading: Promise<MarkdownBodyModule> | undefined;
+
+function loadMarkdownBody(): Promise<MarkdownBodyModule> {
+  loading ??= import('../markdown_body/korvan_markdown_body').catch((error: unknown) => {
+    // The next body to be shown tries again.
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
 
 /**
  * Starts loading the Markdown renderer (a large part of the app's code) if it is not yet; the
  * feed calls it when it starts, so the renderer arrives while the first page is on its way.
  */
-export function preloadMarkdownBody(): Promise<MarkdownBodyModule> {
-  loading ??= import('../markdown_body/korvan_markdown_body');
-  return loading;
+export function preloadMarkdownBody(): void {
+  loadMarkdownBody().catch((error: unknown) =>
+    log.warning('The Markdown renderer could not be loaded', error),
+  );
 }
 
-const LoadedMarkdownBody = lazy(() =>
-  preloadMarkdownBody().then((m) => ({ default: m.KorvanMarkdownBody })),
-);
+const LoadedMarkdownBody = retryingLazy(() => loadMarkdownBody().then((m) => m.KorvanMarkdownBody));
 
 /**
  * `KorvanMarkdownBody`, loaded on first use; until it is there the text stands plainly in its
- * place, cut at the same height, so the card can be drawn at once.
+ * place, cut at the same height, so the card can be drawn at once. Should the renderer not
+ * load, the plain text stays.
  */
 export function LazyMarkdownBody(props: KorvanMarkdownBodyProps) {
+  const plain = <PlainBody {...props} />;
   return (
-    <Suspense fallback={<PlainBody {...props} />}>
-      <LoadedMarkdownBody {...props} />
-    </Suspense>
+    <LoadFailureBoundary fallback={() => plain}>
+      <Suspense fallback={plain}>
+        <LoadedMarkdownBody {...props} />
+      </Suspense>
+    </LoadFailureBoundary>
   );
 }
 

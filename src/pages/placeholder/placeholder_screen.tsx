@@ -1,8 +1,7 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { usePageNavigationContext } from '../../components/navigation_bar/page_navigation_context';
+import { IonContent } from '@ionic/react';
+import { PlainPageHeader } from '../../components/common/plain_page_header';
 import type { Pages } from '../../components/navigation_bar/pages';
 import { SetPageInfo } from '../../components/navigation_bar/set_page_info';
-import { BackButton } from '../../router/back_button';
 import styles from './placeholder_screen.module.css';
 import { RoutePage } from '../../components/common/route_page';
 
@@ -15,21 +14,11 @@ interface PlaceholderScreenProps {
 
 /** A plain titled page for a screen that is not built yet. */
 export function PlaceholderScreen({ title, page, details = {} }: PlaceholderScreenProps) {
-  const canGoBack = usePageNavigationContext()?.canGoBack() ?? false;
   const shown = Object.entries(details).filter(([, value]) => value !== undefined);
   return (
     <SetPageInfo page={page}>
       <RoutePage>
-        <IonHeader>
-          <IonToolbar>
-            {canGoBack && (
-              <div slot="start" className={styles.start}>
-                <BackButton />
-              </div>
-            )}
-            <IonTitle className="md-title-large">{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <PlainPageHeader title={title} />
         <IonContent className="ion-padding">
           {shown.length > 0 && (
             <dl className={`${styles.details} md-body-medium`}>
