@@ -245,6 +245,35 @@ describe('ContentScrollView', () => {
     expect(getPosts.map((c) => c.args[0])).toEqual([1, 2, 2]);
   });
 
+  it('after a refresh at the end of the feed, the next scroll near the end asks for page 2', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    showFeed();
+    await act(async () => {
+      getPosts[0]!.answer.resolve(posts(1, 2));
+      await flushPromises();
+    });
+    await settle();
+    const list = await scroller();
+    act(() => list.scrollTo(4000));
+    await act(async () => {
+      getPosts[1]!.answer.resolve([]);
+      await flushPromises();
+    });
+    // At the end: this one is sent and dropped.
+    act(() => list.scrollTo(4100));
+    act(() => {
+      screen
+        .getByTestId('feed-refresher')
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+    await act(async () => {
+      getPosts[2]!.answer.resolve(posts(7, 8));
+      await flushPromises();
+    });
+    act(() => list.scrollTo(4150));
+    expect(getPosts.map((c) => c.args[0])).toEqual([1, 2, 1, 2]);
+  });
+
   it('pull-to-refresh asks for page 1 and stops spinning once the refresh is over', async () => {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     showFeed();

@@ -172,15 +172,21 @@ function FeedFooter({ bloc }: { bloc: ContentScrollBloc }) {
 /**
  * Sends `ReachedNearEndOfScroll` when a scroll of the list brings the user within
  * `nearEndDistance` of its end: once per approach, and again after a page arrived while the
- * user is still near the end. After a failed page the user must come back for another try.
+ * user is still near the end, or after the list began anew (a refresh, a finished change of
+ * sort order). After a failed page the user must come back for another try.
  */
 function useNearEndRule(bloc: ContentScrollBloc, scrollElement: HTMLElement) {
   useEffect(() => {
     let armed = true;
-    let loading = bloc.state.isLoadingMore;
+    let previous = bloc.state;
     const stop = bloc.subscribe((state) => {
-      if (loading && !state.isLoadingMore && state.error === undefined) armed = true;
-      loading = state.isLoadingMore;
+      const pageArrived =
+        previous.isLoadingMore && !state.isLoadingMore && state.error === undefined;
+      const begunAnew =
+        (state.content !== previous.content && state.pagesLoaded === 1) ||
+        (previous.isLoading && !state.isLoading);
+      if (pageArrived || begunAnew) armed = true;
+      previous = state;
     });
     const onScroll = () => {
       const end = scrollElement.scrollHeight - scrollElement.clientHeight;
