@@ -79,6 +79,16 @@ describe('errorObjectToString', () => {
     ['a token before a line break', 'auth=abc\nnext line', '[auth redacted]\nnext line'],
     ['several tokens', 'auth=a&x=1&auth=b', '[auth redacted]&x=1&[auth redacted]'],
     ['an empty token', 'auth=&page=1', '[auth redacted]&page=1'],
+    [
+      'a JSON member echoed in a text answer',
+      'Json deserialize error: {"auth":"abc.def","post_id":1} {"jwt" : "x.y"}',
+      'Json deserialize error: {"auth": [auth redacted],"post_id":1} {"jwt": [auth redacted]}',
+    ],
+    [
+      'a Bearer credential',
+      'Authorization: Bearer abc.def-ghi; next',
+      'Authorization: Bearer [auth redacted]; next',
+    ],
   ])('redacts %s', (_case, text, expected) => {
     expect(errorObjectToString(text)).toBe(expected);
   });

@@ -27,7 +27,19 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** Every "auth=" with the token after it, up to the next "&" or line break, is replaced. */
+/**
+ * Every "auth=" with the token after it, up to the next "&" or line break, is replaced; so are
+ * a JSON "auth" or "jwt" member and a Bearer credential, as a server may echo a request in the
+ * text of its error.
+ */
 export function redactAuth(text: string): string {
-  return text.replace(/auth=[^&\r\n]*/g, authRedacted);
+  return text
+    .replace(/auth=[^&\r\n]*/g, authRedacted)
+    .replace(/"(auth|jwt)"\s*:\s*"[^"]*"/g, `"$1": ${authRedacted}`)
+    .replace(/Bearer\s+[^\s"',;]+/g, `Bearer ${authRedacted}`);
+}
+
+/** A value's text form for a log line, with login tokens removed as in error texts. */
+export function redactedTextForm(value: unknown): string {
+  return redactAuth(mapTextForm(value, tokenMembers));
 }

@@ -419,6 +419,14 @@ describe('putRequest', () => {
     ]);
   });
 
+  it('keeps the token out of the log line when the refusal echoes the request', async () => {
+    http.enqueue({ status: 400, body: { error: 'bad', echo: { auth: token, post_id: 3 } } });
+    await failureOf(repo.putRequest('/post/save', { post_id: 3 }));
+    const [line] = repoLines(Level.SEVERE);
+    expect(line).toContain('auth: [auth redacted]');
+    expect(line).not.toContain(token);
+  });
+
   it('passes the client failure on when the refusal has no body, or no answer came', async () => {
     http.enqueue({ status: 502 });
     const refused = await failureOf(repo.putRequest('/post/save', {}));

@@ -6,7 +6,7 @@ import {
   type QueryValue,
 } from '../../platform/http';
 import { Logger } from '../../platform/logger';
-import { redactAuth } from '../../utils/error';
+import { redactedTextForm } from '../../utils/error';
 import { Exception, HttpException } from '../../utils/exceptions';
 import { mapTextForm } from '../../utils/map_text_form';
 import { cleanseUrl } from '../../utils/url';
@@ -191,7 +191,7 @@ export class LemmyRepo {
     } catch (error) {
       if (!(error instanceof HttpClientError) || error.response === undefined) throw error;
       const answer: unknown = error.response.body;
-      log.severe(`HttpClientError on PUT ${path}: ${redactAuth(mapTextForm(answer))}`);
+      log.severe(`HttpClientError on PUT ${path}: ${redactedTextForm(answer)}`);
       // An empty error answer has nothing to pass on; the client's failure says more.
       if (answer === undefined || answer === null) throw error;
       throw answer;
