@@ -197,6 +197,15 @@ describe('PictrsRepo.deleteImage', () => {
     });
   });
 
+  it('encodes the token and file name the server gave, so they cannot reshape the address', async () => {
+    const { serverRepo, pictrsHttp } = fakeServerRepo();
+    pictrsHttp.enqueue({ status: 204 });
+    await serverRepo.pictrsRepo.deleteImage('t?x=1#', '../../api/v3/user', base);
+    expect(pictrsHttp.lastRequest?.url).toBe(
+      `${base}/pictrs/image/delete/t%3Fx%3D1%23/..%2F..%2Fapi%2Fv3%2Fuser`,
+    );
+  });
+
   it.each([
     ['another server', fakeServerRepo, 'https://elsewhere.example'],
     ['anonymous use', () => fakeServerRepo(new GlobalState()), base],

@@ -62,7 +62,7 @@ export class PictrsRepo {
     yield new ImageUploadState({
       id,
       progress: 1,
-      imageUrl: `${baseUrl}${imagePath}/${uploaded.file}`,
+      imageUrl: `${baseUrl}${imagePath}/${encodeURIComponent(uploaded.file)}`,
       baseUrl,
       file: uploaded.file,
       deleteToken: uploaded.deleteToken,
@@ -77,7 +77,8 @@ export class PictrsRepo {
       account !== undefined && account.homeServer === baseUrl
         ? { Authorization: `Bearer ${account.jwt}` }
         : {};
-    const url = `${baseUrl}${imagePath}/delete/${deleteToken}/${file}`;
+    // Both come from the server's answer: encoded, they cannot reshape the address.
+    const url = `${baseUrl}${imagePath}/delete/${encodeURIComponent(deleteToken)}/${encodeURIComponent(file)}`;
     const answer = await this.httpClient.getBytes(url, { headers, secretPath: true });
     if (answer.status < 200 || answer.status > 299) {
       throw new HttpClientError(
