@@ -15,8 +15,13 @@ describe('cleanseUrl', () => {
     ['Https://lemmy.example', 'Https://lemmy.example'],
     ['HTTP://lemmy.example:8536/c/x/', 'HTTP://lemmy.example:8536/c/x/'],
     ['lemmy.example:8536/path', 'https://lemmy.example:8536/path'],
-    // The scheme may stand anywhere, as in a link pasted after some text.
-    ['see https://lemmy.example', 'see https://lemmy.example'],
+    // Only a scheme at the start counts: otherwise the address would stay without one and be
+    // taken as a path on the app's own host.
+    [
+      'lemmy.example/?next=https://other.example',
+      'https://lemmy.example/?next=https://other.example',
+    ],
+    ['see https://lemmy.example', 'https://see https://lemmy.example'],
   ])('%j gives %j', (typed, expected) => {
     expect(cleanseUrl(typed)).toBe(expected);
   });
