@@ -156,6 +156,26 @@ describe('DynamicNavigationBar', () => {
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(onItemTapped).toHaveBeenCalledWith(3, undefined);
   });
+
+  it.each([
+    ['after the timer', longPressMs + 50],
+    ['before the timer', longPressMs / 2],
+  ])('a touch long press whose context menu comes %s runs the action once', (_when, menuAt) => {
+    vi.useFakeTimers();
+    const onLongPress = vi.fn();
+    render(
+      <Harness bloc={new DynamicNavigationBarBloc()}>
+        <DynamicNavigationBar onItemTapped={() => {}} onProfileLongPress={onLongPress} />
+      </Harness>,
+    );
+    const profile = screen.getByRole('button', { name: 'Profile' });
+    fireEvent.pointerDown(profile, { button: 0 });
+    act(() => vi.advanceTimersByTime(menuAt));
+    fireEvent.contextMenu(profile);
+    act(() => vi.advanceTimersByTime(longPressMs));
+    fireEvent.pointerUp(profile);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('SetPageInfo', () => {

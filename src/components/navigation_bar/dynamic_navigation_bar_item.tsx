@@ -53,7 +53,8 @@ export function DynamicNavigationBarItem({
         onContextMenu={(event) => {
           if (!onLongPress) return;
           event.preventDefault();
-          press.fire();
+          // A touch long press also sends this, after the timer may have fired already.
+          if (!press.hasFired()) press.fire();
         }}
       >
         <KorvanIcon icon={selected ? selectedIcon : icon} aria-hidden="true" />
@@ -100,6 +101,7 @@ function useLongPress(onLongPress: (() => void) | undefined) {
     },
     cancel,
     fire,
+    hasFired: () => fired.current,
     /** True once after a long press, so the click that ends it is not a tap. */
     consumeLongPress: () => {
       const was = fired.current;
