@@ -194,6 +194,16 @@ describe('GlobalBloc', () => {
     expect(stored().showNsfw).toBe(true);
   });
 
+  it('a setting change that selects an account no longer there is stored as anonymous', async () => {
+    const bloc = new GlobalBloc();
+    await settled();
+    bloc.add(new SettingChanged(bloc.state.copyWith({ lemmySelectedAccount: 2, showNsfw: true })));
+    expect(bloc.state.lemmySelectedAccount).toBe(-1);
+    expect(bloc.state.showNsfw).toBe(true);
+    await settled();
+    expect(stored().lemmySelectedAccount).toBe(-1);
+  });
+
   it('an equal state is neither published nor stored again', async () => {
     const bloc = new GlobalBloc();
     await settled();

@@ -53,14 +53,21 @@ export class GlobalBloc extends PersistedBloc<GlobalEvent, GlobalState> {
       },
       HandlingMode.sequential,
     );
-    this.on(SettingChanged, (event, emit) => emit(event.newState), HandlingMode.sequential);
+    this.on(
+      SettingChanged,
+      (event, emit) => {
+        const state = event.newState;
+        // A state built from an older one may select an account that is gone; stored, it would
+        // be refused at the next start and every account lost with it.
+        const valid = selects(state, state.lemmySelectedAccount);
+        emit(valid ? state : state.copyWith({ lemmySelectedAccount: -1 }));
+      },
+      HandlingMode.sequential,
+    );
   }
 
   private isValidSelection(index: number): boolean {
-    return (
-      index === -1 ||
-      (Number.isInteger(index) && index >= 0 && index < this.state.lemmyAccounts.length)
-    );
+    return selects(this.state, index);
   }
 
   isLoggedIn(): boolean {
@@ -102,4 +109,11 @@ export class GlobalBloc extends PersistedBloc<GlobalEvent, GlobalState> {
         `Transition { currentState: ${transition.currentState}, event: ${transition.event.constructor.name}, nextState: ${transition.nextState} }`,
     );
   }
+}
+
+/** Whether `index` is anonymous (-1) or one of the state's accounts. */
+function selects(state: GlobalState, index: number): boolean {
+  return (
+    index === -1 || (Number.isInteger(index) && index >= 0 && index < state.lemmyAccounts.length)
+  );
 }
