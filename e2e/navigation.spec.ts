@@ -308,6 +308,38 @@ test('the same screen twice on a stack shows each its own inputs', async ({ page
   await expectPostShown(page, 1);
 });
 
+test('going back from a page of the same path shows the one below, and forward the other', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openHome(page);
+  await push(page, '/home/post?postId=1');
+  await expectPostShown(page, 1);
+  // A mark on the page's own elements, which a rebuild of the page would drop.
+  const screenOf = () => shownPage(page).locator('[data-testid="post-screen"]');
+  await screenOf().evaluate((el) => el.setAttribute('data-mark', 'first'));
+  await push(page, '/home/person?id=5');
+  await expectShownTitle(page, 'User');
+  await page.goBack();
+  await expectPostShown(page, 1);
+  await expect(screenOf()).toHaveAttribute('data-mark', 'first');
+
+  await push(page, '/home/post?postId=2');
+  await expectPostShown(page, 2);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home\/post\?postId=1$/);
+  await expectPostShown(page, 1);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/home\/post\?postId=2$/);
+  await expectPostShown(page, 2);
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home\/post\?postId=1$/);
+  await expectPostShown(page, 1);
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expectHomeShown(page);
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a location that matches no route shows a page with a way home', async ({
   page,
   consoleErrors,

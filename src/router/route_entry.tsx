@@ -59,13 +59,17 @@ function opened(path: string, routeInfo: RouteInfo | undefined): PageState {
 }
 
 /**
- * Ionic keeps one view per path, so opening a path that is already on a stack (or was just
- * popped) reuses that view: a new forward navigation to this path means a new page.
+ * Ionic keeps one view per path, so every entry of this path on a stack (and one just popped)
+ * is shown in this view: a route of this path that names another entry than the one shown
+ * means another page. Pops name the entry they go back to by its id; a pop through browser
+ * history that Ionic cannot place carries a fresh id instead, so only its query can tell.
  */
-function opensNewPage(path: string, routeInfo: RouteInfo, state: PageState): boolean {
+function showsAnotherEntry(path: string, routeInfo: RouteInfo, state: PageState): boolean {
   if (routeInfo.pathname !== path || routeInfo.id === state.openedBy) return false;
-  const forward = routeInfo.routeAction === 'push' && routeInfo.routeDirection === 'forward';
-  return forward || routeInfo.routeAction === 'replace';
+  if (routeInfo.routeAction === 'pop' && routeInfo.routeDirection === 'none') {
+    return new URLSearchParams(routeInfo.search).toString() !== state.inputs.query.toString();
+  }
+  return true;
 }
 
 /** A page above its branch's first page leaves the stack when a pop leaves it. */
@@ -86,7 +90,7 @@ function next(spec: RouteSpec, routeInfo: RouteInfo | undefined, state: PageStat
   const path = spec.path;
   // A popped page that is shown again (a browser "forward") starts afresh.
   const returns = state.popped && routeInfo.pathname === path;
-  if (returns || opensNewPage(path, routeInfo, state)) return opened(path, routeInfo);
+  if (returns || showsAnotherEntry(path, routeInfo, state)) return opened(path, routeInfo);
   if (!state.popped && popsAway(spec, routeInfo))
     return { ...state, seen: routeInfo, popped: true };
   return { ...state, seen: routeInfo };
