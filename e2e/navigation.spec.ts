@@ -358,6 +358,10 @@ test('a malformed id in a link shows an error page instead of a broken screen', 
 }) => {
   await page.goto('/home/post?postId=abc');
   await expectShownTitle(page, 'Invalid link');
+  // It stands on the home tab's stack like the screen would: the tab goes back from it.
+  await barItem(page, 'Home').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectHomeShown(page);
 });
 
 test("go shows a location on its tab's first page, from another tab too", async ({ page }) => {

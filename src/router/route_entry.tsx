@@ -14,6 +14,7 @@ import {
   type PageNavigationContext,
 } from '../components/navigation_bar/page_navigation_context';
 import type { Pages } from '../components/navigation_bar/pages';
+import { SetPageInfo } from '../components/navigation_bar/set_page_info';
 import { NotFoundPage } from '../pages/not_found_page/not_found_page';
 import { FormatException } from '../utils/exceptions';
 import { RouteInputsScope, type RouteInputs } from './route_inputs';
@@ -101,7 +102,9 @@ function buildScreen(spec: RouteSpec, inputs: RouteInputs): ReactNode {
     return spec.build(inputs);
   } catch (error) {
     if (!(error instanceof FormatException)) throw error;
-    return <NotFoundPage title="Invalid link" message={error.message} />;
+    const page = <NotFoundPage title="Invalid link" message={error.message} />;
+    // Registered like the screen it stands for, so the bar's tab goes back from it.
+    return spec.branch !== undefined ? <SetPageInfo page={spec.branch}>{page}</SetPageInfo> : page;
   }
 }
 
