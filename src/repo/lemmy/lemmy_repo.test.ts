@@ -1349,6 +1349,20 @@ describe('lists with unreadable elements', () => {
     );
   });
 
+  it('getComments tells how many comments the server sent, the unreadable ones included', async () => {
+    const good = (id: number) => f.commentView018({ comment: { id, path: `0.${id}` } });
+    const unreadable = json(f.commentView018({ comment: { id: 777, path: '0.x' } }));
+    http.enqueue(answer({ comments: [good(1), unreadable, good(2)] }), answer({ comments: [] }));
+
+    const page = await repo.getComments(1, LemmyCommentSortType.hot, { page: 2 });
+
+    expect(page.map((c) => c.id)).toEqual([1, 2]);
+    expect(page.sentCount).toBe(3);
+    // The count rides along without changing what the list compares equal to.
+    expect(page).toStrictEqual([...page]);
+    expect((await repo.getComments(1, LemmyCommentSortType.hot)).sentCount).toBe(0);
+  });
+
   it('search keeps the posts when its only community is unreadable', async () => {
     const response = json(f.searchResponse019());
     response.communities = [broken(f.communityView019({ community: { id: 55 } }), 'community')];

@@ -43,6 +43,12 @@ import { readPage, readPosts } from './read_lists';
 
 const log = Logger.get('LemmyRepo');
 
+/**
+ * The readable comments of one page. `sentCount` is how many elements the server sent,
+ * unreadable ones included (a page shortened by a skipped comment is not the last).
+ */
+export type LemmyCommentPage = LemmyComment[] & { readonly sentCount?: number };
+
 /** A query or body map as the API takes it; keys keep their insertion order. */
 export type LemmyParameters = Readonly<Record<string, QueryValue | undefined>>;
 
@@ -230,7 +236,7 @@ export class LemmyRepo {
     postId: number,
     sortType: LemmyCommentSortType,
     options: { readonly page?: number; readonly parentId?: number } = {},
-  ): Promise<LemmyComment[]> {
+  ): Promise<LemmyCommentPage> {
     const { page = 1, parentId } = options;
     const json = await this.getRequest('/comment/list', {
       post_id: postId,
@@ -474,10 +480,14 @@ export class LemmyRepo {
   }
 }
 
-function readComments(json: JsonMap, member: string): LemmyComment[] {
-  return readEach(readList(json, member, ''), member, 'comment', (e, p) =>
+function readComments(json: JsonMap, member: string): LemmyCommentPage {
+  const list = readList(json, member, '');
+  const page: LemmyCommentPage = readEach(list, member, 'comment', (e, p) =>
     LemmyComment.fromCommentViewJson(e, p),
   );
+  // Not enumerable: the page still compares as the plain list of its comments.
+  Object.defineProperty(page, 'sentCount', { value: list.length });
+  return page;
 }
 
 function readMyUser(json: JsonMap): JsonMap {

@@ -1,6 +1,7 @@
-import { Bloc, HandlingMode } from '../../../../../platform/bloc';
+import { Bloc, HandlingMode, type Emitter } from '../../../../../platform/bloc';
 import { Logger } from '../../../../../platform/logger';
 import { LemmyCommentSortType, type LemmyComment } from '../../../../../repo/lemmy/models';
+import type { LemmyCommentPage } from '../../../../../repo/lemmy/lemmy_repo';
 import type { ServerRepo } from '../../../../../repo/server_repo';
 import {
   InitializeEvent,
@@ -20,6 +21,14 @@ export const commentsPageSize = 50;
 export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
   /** The order of the comments shown (the state's `sortType` may be one still loading). */
   private shownSortType = LemmyCommentSortType.hot;
+  /** Raised whenever page 1 replaces the list: a further page asked for before belongs to none. */
+  private listGeneration = 0;
+  /** A further page is on its way. */
+  private pageLoading = false;
+  /** The latest sort change; only its answer may change the list. */
+  private sortTicket = 0;
+  /** The sort change in force is on its way. */
+  private sortLoading = false;
 
   constructor(
     readonly postId: number,
@@ -28,9 +37,12 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
     super(new PostScreenState());
 
     this.on(InitializeEvent, async (_event, emit) => {
+      this.startOver();
       emit(new PostScreenState({ status: PostScreenStatus.loading }));
       try {
         const comments = await this.request(LemmyCommentSortType.hot, 1);
+        // A sort change chosen meanwhile gives way: starting over means "Hot".
+        this.startOver();
         this.shownSortType = LemmyCommentSortType.hot;
         emit(
           new PostScreenState({
@@ -48,30 +60,50 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
     this.on(
       ReachedNearEndOfScroll,
       async (_event, emit) => {
-        if (this.state.reachedEnd || this.state.status === PostScreenStatus.loading) return;
-        log.info(`loading page ${this.state.pagesLoaded + 1}`);
+        // Only a list that is shown pages on; during a sort change the list is about to go.
+        if (this.state.reachedEnd || this.state.status !== PostScreenStatus.success) return;
+        if (this.sortLoading) return;
+        const generation = this.listGeneration;
+        const pageNumber = this.state.pagesLoaded + 1;
+        log.info(`loading page ${pageNumber}`);
+        this.pageLoading = true;
         emit(this.state.copyWith({ isLoading: true }));
+        let page: LemmyCommentPage;
         try {
-          const page = await this.request(this.state.sortType, this.state.pagesLoaded + 1);
-          if (page.length === 0) {
-            emit(this.state.copyWith({ isLoading: false, reachedEnd: true }));
-            log.info('Reached end of comments');
+          page = await this.request(this.state.sortType, pageNumber);
+        } catch (error) {
+          this.pageLoading = false;
+          // A page of a list no longer shown fails unseen.
+          if (generation !== this.listGeneration) {
+            this.dropPage(emit);
             return;
           }
-          // Counted from the list as it is now: a refresh may have replaced it meanwhile.
-          const pagesLoaded = this.state.pagesLoaded + 1;
-          emit(
-            this.state.copyWith({
-              comments: [...(this.state.comments ?? []), ...page],
-              pagesLoaded,
-              isLoading: false,
-              reachedEnd: page.length < commentsPageSize,
-            }),
-          );
-          log.info(`loaded page ${pagesLoaded}`);
-        } catch (error) {
-          emit(this.state.copyWith({ error, isLoading: false }));
+          emit(this.state.copyWith({ error, isLoading: this.isLoading() }));
+          return;
         }
+        this.pageLoading = false;
+        // Page 1 replaced the list meanwhile: this page continues a list no longer shown.
+        if (generation !== this.listGeneration) {
+          this.dropPage(emit);
+          return;
+        }
+        const loaded = this.state.comments ?? [];
+        // A server that sends the whole tree whatever the page repeats it: that is the end too.
+        if (page.length === 0 || !bringsNewComment(page, loaded)) {
+          emit(this.state.copyWith({ isLoading: this.isLoading(), reachedEnd: true }));
+          log.info('Reached end of comments');
+          return;
+        }
+        emit(
+          this.state.copyWith({
+            comments: [...loaded, ...page],
+            pagesLoaded: pageNumber,
+            isLoading: this.isLoading(),
+            // Counted as sent: a comment skipped as unreadable does not make the page short.
+            reachedEnd: (page.sentCount ?? page.length) < commentsPageSize,
+          }),
+        );
+        log.info(`loaded page ${pageNumber}`);
       },
       HandlingMode.droppable,
     );
@@ -87,12 +119,15 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
           return;
         }
         this.shownSortType = sortType;
+        this.listGeneration++;
         emit(
           this.state.copyWith({
+            status: this.statusWithNewList(),
             comments,
             isRefreshing: false,
             pagesLoaded: 1,
             reachedEnd: false,
+            isLoading: this.isLoading(),
           }),
         );
       } catch (error) {
@@ -102,30 +137,77 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
 
     // Choices handled as they come may cross: only the answer to the one in force is shown.
     this.on(SortTypeChanged, async (event, emit) => {
+      const ticket = ++this.sortTicket;
+      this.sortLoading = true;
       emit(this.state.copyWith({ sortType: event.sortType, isLoading: true }));
       try {
         const comments = await this.request(event.sortType, 1);
-        if (this.state.sortType !== event.sortType) return;
+        if (ticket !== this.sortTicket) return;
+        this.sortLoading = false;
         this.shownSortType = event.sortType;
+        this.listGeneration++;
         emit(
           this.state.copyWith({
+            status: this.statusWithNewList(),
             comments,
-            isLoading: false,
+            isLoading: this.isLoading(),
             pagesLoaded: 1,
             reachedEnd: false,
           }),
         );
       } catch (error) {
-        if (this.state.sortType !== event.sortType) {
+        if (ticket !== this.sortTicket) {
           emit(this.state.copyWith({ error }));
           return;
         }
-        emit(this.state.copyWith({ isLoading: false, error, sortType: this.shownSortType }));
+        this.sortLoading = false;
+        emit(
+          this.state.copyWith({
+            isLoading: this.isLoading(),
+            error,
+            sortType: this.shownSortType,
+          }),
+        );
       }
     });
   }
 
-  private request(sortType: LemmyCommentSortType, page: number): Promise<LemmyComment[]> {
+  /** `isLoading` as the work on its way makes it: a further page or the sort change in force. */
+  private isLoading(): boolean {
+    return this.pageLoading || this.sortLoading;
+  }
+
+  /**
+   * A refresh or sort change that loaded page 1 shows it, also after a failed first load; only a
+   * start-over on its way keeps `loading`, as its own answer decides.
+   */
+  private statusWithNewList(): PostScreenStatus {
+    return this.state.status === PostScreenStatus.loading
+      ? PostScreenStatus.loading
+      : PostScreenStatus.success;
+  }
+
+  /** A dropped page clears its own part of `isLoading` and changes nothing else. */
+  private dropPage(emit: Emitter<PostScreenState>): void {
+    if (this.state.isLoading !== this.isLoading()) {
+      emit(this.state.copyWith({ isLoading: this.isLoading() }));
+    }
+  }
+
+  /** Forgets the list and every sort change on its way; a page still loading belongs to none. */
+  private startOver(): void {
+    this.listGeneration++;
+    this.sortTicket++;
+    this.sortLoading = false;
+    this.pageLoading = false;
+  }
+
+  private request(sortType: LemmyCommentSortType, page: number): Promise<LemmyCommentPage> {
     return this.serverRepo.lemmyRepo.getComments(this.postId, sortType, { page });
   }
+}
+
+function bringsNewComment(page: readonly LemmyComment[], loaded: readonly LemmyComment[]): boolean {
+  const ids = new Set(loaded.map((c) => c.id));
+  return page.some((c) => !ids.has(c.id));
 }
