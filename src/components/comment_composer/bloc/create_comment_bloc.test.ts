@@ -83,21 +83,24 @@ describe('Submitted', () => {
     expect(createComment).toHaveLength(0);
     expect(lines()).toEqual(['Comment submitted', 'Comment submitted with no text']);
 
+    await flushPromises();
     bloc.add(new Submitted(101, undefined, '   '));
     expect(createComment).toHaveLength(1);
   });
 
-  it('keeps going after a failure, and a double press submits twice', async () => {
+  it('drops a second press while the first is on its way, and keeps going after a failure', async () => {
     const createComment = controlCalls(server.serverRepo.lemmyRepo, 'createComment');
     const bloc = new CreateCommentBloc(server.serverRepo);
     bloc.add(new Submitted(101, undefined, 'a'));
     bloc.add(new Submitted(101, undefined, 'a'));
-    expect(createComment).toHaveLength(2);
+    expect(createComment).toHaveLength(1);
     createComment[0]?.answer.reject(failure);
     await flushPromises();
     expect(bloc.state.error).toBe(failure);
     expect(bloc.state.isLoading).toBe(false);
     expect(bloc.state.successfullyPosted).toBe(false);
+    bloc.add(new Submitted(101, undefined, 'a'));
+    expect(createComment).toHaveLength(2);
   });
 });
 

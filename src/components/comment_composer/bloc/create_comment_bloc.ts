@@ -1,4 +1,4 @@
-import { Bloc } from '../../../platform/bloc';
+import { Bloc, HandlingMode } from '../../../platform/bloc';
 import { Logger } from '../../../platform/logger';
 import type { LemmyComment } from '../../../repo/lemmy/models';
 import { ImageUploadState } from '../../../repo/pictrs/models/image_upload_state';
@@ -22,29 +22,34 @@ export class CreateCommentBloc extends Bloc<CreateCommentEvent, CreateCommentSta
   ) {
     super(new CreateCommentState({ commentBeingEdited }));
 
-    this.on(Submitted, async (event, emit) => {
-      log.info('Comment submitted');
-      // Blanks count as text: only an empty field is refused.
-      if (event.text === '') {
-        log.info('Comment submitted with no text');
-        emit(this.state.copyWith({ error: 'No text inputted' }));
-        return;
-      }
-      emit(this.state.copyWith({ isLoading: true }));
-      try {
-        const edited = this.state.commentBeingEdited;
-        const lemmyRepo = this.serverRepo.lemmyRepo;
-        let editedComment: LemmyComment | undefined;
-        if (edited === undefined) {
-          await lemmyRepo.createComment(event.text, event.postId, event.parentCommentId);
-        } else {
-          editedComment = await lemmyRepo.editComment(event.text, edited.id);
+    this.on(
+      Submitted,
+      async (event, emit) => {
+        log.info('Comment submitted');
+        // Blanks count as text: only an empty field is refused.
+        if (event.text === '') {
+          log.info('Comment submitted with no text');
+          emit(this.state.copyWith({ error: 'No text inputted' }));
+          return;
         }
-        emit(this.state.copyWith({ isLoading: false, successfullyPosted: true, editedComment }));
-      } catch (error) {
-        emit(this.state.copyWith({ isLoading: false, error }));
-      }
-    });
+        emit(this.state.copyWith({ isLoading: true }));
+        try {
+          const edited = this.state.commentBeingEdited;
+          const lemmyRepo = this.serverRepo.lemmyRepo;
+          let editedComment: LemmyComment | undefined;
+          if (edited === undefined) {
+            await lemmyRepo.createComment(event.text, event.postId, event.parentCommentId);
+          } else {
+            editedComment = await lemmyRepo.editComment(event.text, edited.id);
+          }
+          emit(this.state.copyWith({ isLoading: false, successfullyPosted: true, editedComment }));
+        } catch (error) {
+          emit(this.state.copyWith({ isLoading: false, error }));
+        }
+        // A second press while one submission is on its way would post the comment twice.
+      },
+      HandlingMode.droppable,
+    );
 
     this.on(PreviewToggled, (_event, emit) =>
       emit(this.state.copyWith({ isPreviewing: !this.state.isPreviewing })),

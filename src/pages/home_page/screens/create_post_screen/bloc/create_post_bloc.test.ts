@@ -362,6 +362,20 @@ describe('PostSubmitted', () => {
     expect(bloc.state.isLoading).toBe(false);
   });
 
+  it('drops a second press while the first is on its way', async () => {
+    const answer = deferred<LemmyPost>();
+    const createPost = vi
+      .spyOn(server.serverRepo.lemmyRepo, 'createPost')
+      .mockReturnValue(answer.promise);
+    const bloc = composer();
+    bloc.add(new PostSubmitted('Title', 'Body', ''));
+    bloc.add(new PostSubmitted('Title', 'Body', ''));
+    expect(createPost).toHaveBeenCalledTimes(1);
+    answer.resolve(createdPost);
+    await flushPromises();
+    expect(bloc.state.successfullyPostedPost).toBe(createdPost);
+  });
+
   it('edits a post without a link when the link text is empty', async () => {
     const editPost = vi
       .spyOn(server.serverRepo.lemmyRepo, 'editPost')
@@ -433,15 +447,5 @@ describe('PostSubmitted', () => {
     expect(reported).toEqual([failure]);
     bloc.add(new PreviewToggled());
     expect(bloc.state.error).toBeUndefined();
-  });
-
-  it('starts a second submission while one runs', async () => {
-    const createPost = vi
-      .spyOn(server.serverRepo.lemmyRepo, 'createPost')
-      .mockReturnValue(new Promise(() => {}));
-    const bloc = composer();
-    bloc.add(new PostSubmitted('T', 'B', ''));
-    bloc.add(new PostSubmitted('T', 'B', ''));
-    expect(createPost).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Bloc } from '../../../../../platform/bloc';
+import { Bloc, HandlingMode } from '../../../../../platform/bloc';
 import type { LemmyPost } from '../../../../../repo/lemmy/models';
 import { ImageUploadState } from '../../../../../repo/pictrs/models/image_upload_state';
 import type { ServerRepo } from '../../../../../repo/server_repo';
@@ -150,35 +150,40 @@ export class CreatePostBloc extends Bloc<CreatePostEvent, CreatePostState> {
       }
     });
 
-    this.on(PostSubmitted, async (event, emit) => {
-      emit(this.state.copyWith({ isLoading: true }));
-      try {
-        const state = this.state;
-        const url = this.linkToSend(event.url, state);
-        let post: LemmyPost;
-        if (state.communityId !== undefined) {
-          post = await lemmyRepo.createPost({
-            body: event.body,
-            communityId: state.communityId,
-            name: event.title,
-            url,
-          });
-        } else if (state.editingPostId !== undefined) {
-          post = await lemmyRepo.editPost({
-            body: event.body,
-            postId: state.editingPostId,
-            name: event.title,
-            url,
-          });
-        } else {
-          throw new Exception('There is no community to post in and no post to edit');
+    this.on(
+      PostSubmitted,
+      async (event, emit) => {
+        emit(this.state.copyWith({ isLoading: true }));
+        try {
+          const state = this.state;
+          const url = this.linkToSend(event.url, state);
+          let post: LemmyPost;
+          if (state.communityId !== undefined) {
+            post = await lemmyRepo.createPost({
+              body: event.body,
+              communityId: state.communityId,
+              name: event.title,
+              url,
+            });
+          } else if (state.editingPostId !== undefined) {
+            post = await lemmyRepo.editPost({
+              body: event.body,
+              postId: state.editingPostId,
+              name: event.title,
+              url,
+            });
+          } else {
+            throw new Exception('There is no community to post in and no post to edit');
+          }
+          emit(this.state.copyWith({ successfullyPosted: post, isLoading: false }));
+        } catch (error) {
+          emit(this.state.copyWith({ error, isLoading: false }));
+          if (!emit.isDone) this.addError(error);
         }
-        emit(this.state.copyWith({ successfullyPosted: post, isLoading: false }));
-      } catch (error) {
-        emit(this.state.copyWith({ error, isLoading: false }));
-        if (!emit.isDone) this.addError(error);
-      }
-    });
+        // A second press while one submission is on its way would post twice.
+      },
+      HandlingMode.droppable,
+    );
   }
 
   /** The typed link, or else the uploaded post image's address, so an image post has its image. */
