@@ -461,6 +461,14 @@ describe('raw site request', () => {
     http.enqueue(answer(undefined));
     await expect(repo.rawSiteRequest('lemmy.example')).rejects.toBe('response returned null');
   });
+
+  it.each(['', '/', 'https://'])(
+    'refuses %j, which names no host, without a request',
+    async (typed) => {
+      await expect(repo.rawSiteRequest(typed)).rejects.toThrow(/^Not a server address/);
+      expect(http.requests).toEqual([]);
+    },
+  );
 });
 
 // ---- Operations, against answers of both server versions ----

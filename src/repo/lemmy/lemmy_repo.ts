@@ -134,7 +134,8 @@ export class LemmyRepo {
     if (mustBeLoggedIn && !globalBloc.isLoggedIn()) throw new Exception('Not logged in');
     const baseUrl = globalBloc.getLemmyBaseUrl();
     const given = definedOnly(queryParameters);
-    const url = (serverAddress ?? baseUrl) + apiPath + path;
+    const url =
+      (serverAddress === undefined ? baseUrl : checkedServer(serverAddress)) + apiPath + path;
     const query: Record<string, QueryValue> = {};
     const token = jwt ?? ownToken(globalBloc, serverAddress);
     if (token !== undefined) query.auth = token;
@@ -170,7 +171,10 @@ export class LemmyRepo {
     const { mustBeLoggedIn = true, serverAddress } = options;
     const globalBloc = this.globalBloc;
     if (mustBeLoggedIn && !globalBloc.isLoggedIn()) throw new Exception('Not logged in');
-    const url = (serverAddress ?? globalBloc.getLemmyBaseUrl()) + apiPath + path;
+    const url =
+      (serverAddress === undefined ? globalBloc.getLemmyBaseUrl() : checkedServer(serverAddress)) +
+      apiPath +
+      path;
     const body: Record<string, QueryValue> = {};
     const token = mustBeLoggedIn ? ownToken(globalBloc, serverAddress) : undefined;
     if (token !== undefined) body.auth = token;
@@ -206,7 +210,8 @@ export class LemmyRepo {
 
   /** The site answer of any server, as typed by a user; no token, no log line. */
   async rawSiteRequest(serverAddress: string): Promise<JsonMap> {
-    const response = await this.httpClient.getJson(`${cleanseUrl(serverAddress)}${apiPath}/site`);
+    const server = checkedServer(cleanseUrl(serverAddress));
+    const response = await this.httpClient.getJson(`${server}${apiPath}/site`);
     return answerMap(response, '/site', 'response returned null');
   }
 
@@ -502,6 +507,23 @@ function readMyUser(json: JsonMap): JsonMap {
  * The selected account's token, for a request to its own server only: another server must never
  * see it, whatever address a caller names.
  */
+/**
+ * A typed server address, refused unless it names a host: an empty field cleanses to
+ * "https://", and with the API path after it ("https:///api/v3/...") a request, login and
+ * password included, would go to a host called "api".
+ */
+function checkedServer(address: string): string {
+  let valid = false;
+  try {
+    const url = new URL(address);
+    valid = (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    valid = false;
+  }
+  if (!valid) throw new Exception(`Not a server address: ${address}`);
+  return address;
+}
+
 function ownToken(globalBloc: GlobalBloc, serverAddress: string | undefined): string | undefined {
   const account = globalBloc.getSelectedLemmyAccount();
   if (account === undefined) return undefined;

@@ -148,16 +148,32 @@ describe('Submitted', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it('adds the account twice when submitted twice', async () => {
+  it('drops a second press while the login is on its way: the account is added once', async () => {
     server.lemmyHttp.setHandler((request) => ({
       body: request.method === 'POST' ? f.loginResponse019() : signedInSite,
     }));
     const bloc = typed();
-    bloc.add(new Submitted(() => {}));
-    bloc.add(new Submitted(() => {}));
+    const closed = vi.fn();
+    bloc.add(new Submitted(closed));
+    bloc.add(new Submitted(closed));
     await flushPromises();
-    expect(server.globalBloc.state.lemmyAccounts).toHaveLength(2);
+    expect(server.globalBloc.state.lemmyAccounts).toHaveLength(1);
+    expect(closed).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['', '/'])(
+    'refuses the server field %j without sending the login anywhere',
+    async (field) => {
+      const bloc = typed({ server: field });
+      bloc.add(new Submitted(() => {}));
+      await flushPromises();
+      expect(server.lemmyHttp.requests).toEqual([]);
+      expect(errorObjectToString(bloc.state.errorMessage)).toMatch(
+        /^Exception: Not a server address/,
+      );
+      expect(bloc.state.loading).toBe(false);
+    },
+  );
 });
 
 describe('the form', () => {
