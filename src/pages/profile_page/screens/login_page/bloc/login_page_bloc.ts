@@ -1,5 +1,5 @@
 import { AccountLoggedIn, LemmyAccountData, type GlobalBloc } from '../../../../../global_state';
-import { Bloc } from '../../../../../platform/bloc';
+import { Bloc, HandlingMode } from '../../../../../platform/bloc';
 import type { ServerRepo } from '../../../../../repo/server_repo';
 import { Exception } from '../../../../../utils/exceptions';
 import { cleanseUrl } from '../../../../../utils/url';
@@ -43,40 +43,45 @@ export class LoginPageBloc extends Bloc<LoginPageEvent, LoginPageState> {
       emit(this.state.copyWith({ revealPassword: !this.state.revealPassword })),
     );
 
-    this.on(Submitted, async (event, emit) => {
-      const { usernameOrEmail, password, totp, serverAddr } = this.state;
-      const totp2faToken = totp === '' ? undefined : totp;
-      const serverAddress = cleanseUrl(serverAddr);
-      emit(this.state.copyWith({ loading: true }));
-      let jwt: string | undefined;
-      try {
-        const response = await lemmyRepo.login({
-          password,
-          totp2faToken,
-          usernameOrEmail,
-          serverAddress,
-        });
-        jwt = response.jwt;
-        // Checked before asking for the person: without a token of its own the request would
-        // carry the selected account's token to the typed server.
-        if (jwt === undefined) {
-          throw new Exception(
-            'The server issued no login token; the account may still await approval or e-mail verification',
+    this.on(
+      Submitted,
+      async (event, emit) => {
+        const { usernameOrEmail, password, totp, serverAddr } = this.state;
+        const totp2faToken = totp === '' ? undefined : totp;
+        const serverAddress = cleanseUrl(serverAddr);
+        emit(this.state.copyWith({ loading: true }));
+        let jwt: string | undefined;
+        try {
+          const response = await lemmyRepo.login({
+            password,
+            totp2faToken,
+            usernameOrEmail,
+            serverAddress,
+          });
+          jwt = response.jwt;
+          // Checked before asking for the person: without a token of its own the request would
+          // carry the selected account's token to the typed server.
+          if (jwt === undefined) {
+            throw new Exception(
+              'The server issued no login token; the account may still await approval or e-mail verification',
+            );
+          }
+          const person = await lemmyRepo.getPersonWithJwt(jwt, serverAddress);
+          globalBloc.add(
+            new AccountLoggedIn(new LemmyAccountData(jwt, serverAddress, person.name, person.id)),
           );
+        } catch (error) {
+          const shown = withoutSecrets(error, [password, jwt]);
+          emit(this.state.copyWith({ errorMessage: shown, loading: false }));
+          if (!emit.isDone) this.addError(shown);
+          return;
         }
-        const person = await lemmyRepo.getPersonWithJwt(jwt, serverAddress);
-        globalBloc.add(
-          new AccountLoggedIn(new LemmyAccountData(jwt, serverAddress, person.name, person.id)),
-        );
-      } catch (error) {
-        const shown = withoutSecrets(error, [password, jwt]);
-        emit(this.state.copyWith({ errorMessage: shown, loading: false }));
-        if (!emit.isDone) this.addError(shown);
-        return;
-      }
-      emit(this.state.copyWith({ loading: false }));
-      // A page that was left meanwhile must not close whatever page is shown now.
-      if (!emit.isDone) event.onSuccess();
-    });
+        emit(this.state.copyWith({ loading: false }));
+        // A page that was left meanwhile must not close whatever page is shown now.
+        if (!emit.isDone) event.onSuccess();
+        // A second press while one login is on its way would add the account twice.
+      },
+      HandlingMode.droppable,
+    );
   }
 }
