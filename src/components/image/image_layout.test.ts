@@ -32,6 +32,15 @@ describe('reservedHeight', () => {
       300,
     ],
     ['a zero-width probe: the placeholder', { width: 0, height: 10 }, 360, 'fitWidth', 300, 300],
+    [
+      'a header claiming a huge height: ten times the width at most',
+      { width: 1, height: 4_000_000_000 },
+      360,
+      'fitWidth',
+      300,
+      3600,
+    ],
+    ['a huge contained image', { width: 1, height: 4_000_000_000 }, 360, 'contain', undefined, 10],
   ] as const)('%s', (_, probed, width, fit, placeholder, expected) => {
     expect(reservedHeight(probed, width, fit, placeholder)).toBe(expected);
   });

@@ -18,8 +18,12 @@ export function reservedHeight(
     return placeholderHeight;
   }
   const drawnWidth = fit === 'contain' ? Math.min(availableWidth, probed.width) : availableWidth;
-  return (probed.height / probed.width) * drawnWidth;
+  // A header may claim any size: one claiming billions of pixels must not leave that much room.
+  return Math.min((probed.height / probed.width) * drawnWidth, drawnWidth * maxReservedAspect);
 }
+
+/** No image keeps more room free while it loads than this many times the width it is drawn. */
+export const maxReservedAspect = 10;
 
 /**
  * The image's tag for the shared-element transition: the time in microseconds since the epoch
