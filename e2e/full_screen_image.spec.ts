@@ -154,6 +154,12 @@ test('a short slide fades the image and springs back; a long one closes the view
   await finger.drag(centre, { x: centre.x, y: centre.y + diagonal / 20 });
   await expect.poll(async () => Number(await imageOpacity())).toBeCloseTo(0.5, 1);
   await expect.poll(async () => Number(await backdrop())).toBeCloseTo(0.875, 2);
+  // The page is drawn in that opacity over the app, not only told it.
+  await expect
+    .poll(() =>
+      page.getByTestId('full-screen-page').evaluate((e) => getComputedStyle(e).backgroundColor),
+    )
+    .toMatch(/^rgba\(0, 0, 0, 0\.87\d*\)$/);
   await finger.up();
   await expect.poll(imageOpacity).toBe('1.000');
   await expect

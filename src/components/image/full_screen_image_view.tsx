@@ -242,7 +242,8 @@ export function FullScreenImageView({
     event.target instanceof Element && event.target.closest('[data-viewer-control]') !== null;
 
   const pageStyle: CSSProperties = {
-    backgroundColor: `rgb(var(--md-sys-color-scrim-rgb) / ${backdropOpacity})`,
+    // The -rgb variables hold comma-separated triplets.
+    backgroundColor: `rgba(var(--md-sys-color-scrim-rgb), ${backdropOpacity})`,
   };
   const imageStyle: CSSProperties = {
     transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
