@@ -538,6 +538,70 @@ test.describe('logged in', () => {
     const created = await sandbox.control.requests({ method: 'POST', path: '/api/v3/comment' });
     expect(created).toEqual([]);
   });
+
+  test('the dialog asks before Escape or back drop its text; "No" keeps it', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.useAccount(page, 'demo');
+    const postId = sandbox.facts.posts.hot[2];
+    await openPost(page, postId);
+    await rows(page).first().getByRole('button', { name: 'Reply' }).click();
+    const field = (await openedDialog(page)).getByRole('textbox');
+    await field.fill('Worth keeping');
+    const question = page.locator('ion-alert').filter({ hasText: 'Discard' });
+
+    await page.keyboard.press('Escape');
+    await expect(question).toContainText('Exit while discarding changes?');
+    await presented(question);
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(question).toBeHidden();
+    await expect(field).toHaveValue('Worth keeping');
+
+    await page.goBack();
+    await expect(question.getByRole('heading', { name: 'Discard' })).toBeVisible();
+    await presented(question);
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(question).toBeHidden();
+    await expect(dialog(page)).toBeVisible();
+    await expect(field).toHaveValue('Worth keeping');
+
+    // Back on its own history entry: the next back asks again, and "Yes" leaves the screen as
+    // it was.
+    await page.goBack();
+    await presented(question);
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`/home/post\\?postId=${postId}$`));
+    await expect(rows(page).first()).toBeVisible();
+    const created = await sandbox.control.requests({ method: 'POST', path: '/api/v3/comment' });
+    expect(created).toEqual([]);
+  });
+
+  test('an edit reloaded in the full-screen editor is not sent as a new comment', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.useAccount(page, 'demo');
+    const postId = sandbox.facts.posts.hot[2];
+    await openPost(page, postId);
+    const commentId = Number(await rows(page).first().getAttribute('data-comment-id'));
+    // What a reload of the editor opened for an edit starts from: the link alone.
+    await page.goto(
+      `/home/post/create_comment?postId=${postId}&editCommentId=${commentId}&initialValue=Changed`,
+    );
+    await transitionDone(page, editorSelector);
+    const screen = shownPage(page);
+    await expect(screen.getByRole('textbox', { name: 'Comment' })).toHaveValue('Changed');
+    await screen.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('ion-toast.korvan-notice-error')).toContainText(
+      'This edit can no longer be sent from here: open "Edit Comment" on the comment again.',
+    );
+    await expect(page).toHaveURL(/create_comment/);
+    const created = await sandbox.control.requests({ method: 'POST', path: '/api/v3/comment' });
+    const edited = await sandbox.control.requests({ method: 'PUT', path: '/api/v3/comment' });
+    expect([...created, ...edited]).toEqual([]);
+  });
 });
 
 test('screenshots of a deep thread in light and dark mode', async ({ page, sandbox }, testInfo) => {

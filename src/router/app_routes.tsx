@@ -120,6 +120,7 @@ export const appRoutes: readonly RouteSpec[] = [
         postId={requiredInteger(inputs, 'postId')}
         parentCommentId={integer(inputs, 'parentCommentId')}
         initialValue={text(inputs, 'initialValue')}
+        editCommentId={integer(inputs, 'editCommentId')}
       />
     ),
   },

@@ -124,12 +124,31 @@ describe('CreateCommentDialog', () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({
       postId: '9',
       parentCommentId: '7',
+      editCommentId: '40',
       initialValue: 'Draft & more',
     });
-    // The edit and what to do once it is accepted go along in memory.
+    // The comment itself and what to do once it is accepted go along in memory.
     expect(navigation?.extra).toEqual(
       new CreateCommentRouteData({ commentBeingEdited: edited, onSuccess }),
     );
+  });
+
+  it('while the comment is on its way, close and full screen are off; send is not', async () => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    const { field, onClose } = showDialog();
+    await userEvent.type(field(), 'Hello');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Full screen editor' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    await act(async () => {
+      createComment[0]?.answer.reject('rate limited');
+      await flushPromises();
+    });
+    expect(screen.getByRole('button', { name: 'Close' })).toBeEnabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(world.navigator.navigations).toEqual([]);
   });
 
   it('the close button closes it without sending', async () => {
@@ -137,7 +156,10 @@ describe('CreateCommentDialog', () => {
     const { field, onClose } = showDialog();
     await userEvent.type(field(), 'Never mind');
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await act(flushPromises);
     expect(onClose).toHaveBeenCalledOnce();
+    // The close button drops the text without asking.
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(createComment).toHaveLength(0);
   });
 });

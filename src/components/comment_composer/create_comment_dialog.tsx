@@ -13,6 +13,8 @@ import { KorvanMarkdownBody } from '../markdown_body/korvan_markdown_body';
 import { CreateCommentBloc } from './bloc/create_comment_bloc';
 import { PreviewToggled, Submitted } from './bloc/create_comment_event';
 import { CreateCommentRouteData } from './create_comment_route_data';
+import type { DialogCloseRequests } from './dialog_close_requests';
+import { DiscardQuestion } from './discard_question';
 import styles from './create_comment_dialog.module.css';
 
 export interface CreateCommentDialogProps {
@@ -28,6 +30,10 @@ export interface CreateCommentDialogProps {
   commentBeingEdited?: LemmyComment;
   /** Closes the dialog; settles once it is closed. */
   onClose: () => Promise<void> | void;
+  /** Escape and the back buttons; the dialog asks before dropping text on them. */
+  closeRequests?: DialogCloseRequests;
+  /** Such a request was refused: what it undid (the dialog's history entry) is put back. */
+  onStay?: () => void;
 }
 
 /** The compact comment composer: the text or its preview, and close, preview, full screen, send. */
@@ -37,6 +43,8 @@ export function CreateCommentDialog({
   onSuccess,
   commentBeingEdited,
   onClose,
+  closeRequests,
+  onStay,
 }: CreateCommentDialogProps) {
   const serverRepo = useScoped(ServerRepo);
   // The global state is read by the preview's links; asking for it here fails early without it.
@@ -48,6 +56,38 @@ export function CreateCommentDialog({
   const [text, setText] = useState(commentBeingEdited?.content ?? '');
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const successHandled = useRef(false);
+  const [asking, setAsking] = useState(false);
+  const latest = useRef({ text, asking, onClose, onStay });
+  useEffect(() => {
+    latest.current = { text, asking, onClose, onStay };
+  });
+
+  const answer = (leave: boolean) => {
+    setAsking(false);
+    if (leave) void onClose();
+    else onStay?.();
+  };
+
+  useEffect(
+    () =>
+      closeRequests?.subscribe(() => {
+        const current = latest.current;
+        if (successHandled.current) return;
+        if (bloc.state.isLoading) {
+          // Closing while the comment is on its way would lose its outcome.
+          current.onStay?.();
+        } else if (current.asking) {
+          // A back while the question is shown dismisses it, which counts as "No".
+          setAsking(false);
+          current.onStay?.();
+        } else if (current.text === '') {
+          void current.onClose();
+        } else {
+          setAsking(true);
+        }
+      }),
+    [closeRequests, bloc],
+  );
 
   useBlocListener(bloc, (state) => {
     if (state.successfullyPosted && !successHandled.current) {
@@ -74,6 +114,8 @@ export function CreateCommentDialog({
     const location = buildLocation(RoutePaths.createComment, {
       postId,
       parentCommentId,
+      // The link keeps it an edit when the comment handed over is lost (a reload).
+      editCommentId: commentBeingEdited?.id,
       initialValue: text,
     });
     // The dialog's own history entry goes first, so the editor's page lands in its place.
@@ -104,7 +146,13 @@ export function CreateCommentDialog({
       </div>
       <hr className={styles.divider} />
       <div className={styles.actions}>
-        <KorvanIconButton icon={closeOutline} label="Close" onClick={() => void onClose()} />
+        {/* Disabled while sending: closing then would lose the outcome. */}
+        <KorvanIconButton
+          icon={closeOutline}
+          label="Close"
+          disabled={isLoading}
+          onClick={() => void onClose()}
+        />
         <KorvanIconButton
           icon={isPreviewing ? eye : eyeOutline}
           label="Preview"
@@ -114,6 +162,7 @@ export function CreateCommentDialog({
         <KorvanIconButton
           icon={openOutline}
           label="Full screen editor"
+          disabled={isLoading}
           onClick={() => void openFullScreen()}
         />
         <span className={styles.spacer} />
@@ -124,6 +173,7 @@ export function CreateCommentDialog({
           onClick={() => bloc.add(new Submitted(postId, parentCommentId, text))}
         />
       </div>
+      <DiscardQuestion isOpen={asking} onAnswer={answer} />
     </div>
   );
 }

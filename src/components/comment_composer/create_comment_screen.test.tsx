@@ -32,7 +32,7 @@ afterEach(() => {
 /** The route's own way back, which the navigation bar uses when its selected tab is tapped. */
 const routeGoBack = vi.fn();
 
-function showScreen(initialValue?: string, extra?: unknown) {
+function showScreen(initialValue?: string, extra?: unknown, editCommentId?: number) {
   const inputs = {
     path: '/home/post/create_comment',
     query: new URLSearchParams(),
@@ -43,7 +43,12 @@ function showScreen(initialValue?: string, extra?: unknown) {
     world.wrap(
       <PageNavigationContextScope.Provider value={{ canGoBack: () => true, goBack: routeGoBack }}>
         <RouteInputsScope.Provider value={inputs}>
-          <CreateCommentScreen postId={9} parentCommentId={40} initialValue={initialValue} />
+          <CreateCommentScreen
+            postId={9}
+            parentCommentId={40}
+            initialValue={initialValue}
+            editCommentId={editCommentId}
+          />
         </RouteInputsScope.Provider>
       </PageNavigationContextScope.Provider>,
     ),
@@ -120,9 +125,49 @@ describe('CreateCommentScreen', () => {
   it('carries on an edit handed over with the navigation', async () => {
     const editComment = controlCalls(world.serverRepo.lemmyRepo, 'editComment');
     const edited = testComment(40, [], { content: 'Old' });
-    showScreen('New', new CreateCommentRouteData({ commentBeingEdited: edited }));
+    showScreen('New', new CreateCommentRouteData({ commentBeingEdited: edited }), 40);
     await send();
     expect(editComment[0]?.args).toEqual(['New', 40]);
+  });
+
+  it.each([
+    ['without the comment (a reload)', undefined],
+    ['with another comment', new CreateCommentRouteData({ commentBeingEdited: testComment(41) })],
+  ])('an edit opened %s refuses to send and posts no copy', async (_, extra) => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    const editComment = controlCalls(world.serverRepo.lemmyRepo, 'editComment');
+    const field = showScreen('Edited words', extra, 40);
+    await send();
+    await act(flushPromises);
+    expect(createComment).toHaveLength(0);
+    expect(editComment).toHaveLength(0);
+    expect(notices.notices).toEqual([
+      expect.objectContaining({
+        kind: 'error',
+        message:
+          'This edit can no longer be sent from here: open "Edit Comment" on the comment again.',
+      }),
+    ]);
+    expect(field).toHaveValue('Edited words');
+    expect(world.navigator.navigations).toEqual([]);
+  });
+
+  it('does not leave while the comment is on its way, then closes on success', async () => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    showScreen();
+    const tapHomeTab = () => world.bar.state.stackOf(Pages.home).at(-1)?.context?.goBack();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Comment' }), 'Sent');
+    await send();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => tapHomeTab());
+    await act(flushPromises);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(world.navigator.navigations).toEqual([]);
+    await act(async () => {
+      createComment[0]?.answer.resolve({});
+      await flushPromises();
+    });
+    expect(world.navigator.navigations).toEqual([{ kind: 'pop' }]);
   });
 
   it('the image action uploads the picked image; a cancelled pick sends nothing', async () => {

@@ -5,7 +5,6 @@ import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../pl
 import { getImagePicker } from '../../platform/image_picker';
 import { ServerRepo } from '../../repo/server_repo';
 import { useRouteExtra } from '../../router/route_inputs';
-import { KorvanAlert } from '../common/korvan_alert';
 import { KorvanIcon } from '../common/korvan_icon';
 import { KorvanIconButton } from '../common/korvan_icon_button';
 import { KorvanPage } from '../common/korvan_page';
@@ -24,6 +23,7 @@ import {
   UploadedImageRemoved,
 } from './bloc/create_comment_event';
 import { CreateCommentRouteData } from './create_comment_route_data';
+import { DiscardQuestion } from './discard_question';
 import { TextStore } from './text_store';
 import { useLeaveGuard } from './use_leave_guard';
 import styles from './create_comment_screen.module.css';
@@ -34,24 +34,39 @@ export interface CreateCommentScreenProps {
   parentCommentId?: number;
   /** The text to start with. */
   initialValue?: string;
+  /** The id of the user's comment whose text is being replaced; none for a new comment. */
+  editCommentId?: number;
 }
+
+/** Said when an edit's comment did not come along (a reload): sending it must not post a copy. */
+const editNotAtHandMessage =
+  'This edit can no longer be sent from here: open "Edit Comment" on the comment again.';
 
 /**
  * The full-screen comment editor: the text with the Markdown toolbar or its preview, and the
  * images uploaded for it. Opened from the comment dialog, it carries on what the dialog was
- * doing: an edit stays an edit (the comment comes along with the navigation).
+ * doing: an edit stays an edit (its id is in the link, the comment comes along in memory).
  */
 export function CreateCommentScreen({
   postId,
   parentCommentId,
   initialValue,
+  editCommentId,
 }: CreateCommentScreenProps) {
   const serverRepo = useScoped(ServerRepo);
   const routeData = useRouteExtra(CreateCommentRouteData);
-  const commentBeingEdited = routeData?.commentBeingEdited;
+  const handedOver = routeData?.commentBeingEdited;
+  const commentBeingEdited =
+    editCommentId === undefined || handedOver?.id === editCommentId ? handedOver : undefined;
+  // The link says it is an edit but the comment is gone with the memory of the navigation.
+  const editNotAtHand = editCommentId !== undefined && commentBeingEdited === undefined;
   const bloc = useOwnedBloc(() => new CreateCommentBloc(serverRepo, commentBeingEdited));
   const [store] = useState(() => new TextStore(initialValue ?? ''));
-  const guard = useLeaveGuard(() => store.value !== '');
+  // Leaving while the comment is on its way would lose its outcome.
+  const guard = useLeaveGuard(
+    () => store.value !== '',
+    () => bloc.state.isLoading,
+  );
 
   useBlocListener(
     bloc,
@@ -62,7 +77,13 @@ export function CreateCommentScreen({
     (previous, next) => next.successfullyPosted && !previous.successfullyPosted,
   );
 
-  const submit = () => bloc.add(new Submitted(postId, parentCommentId, store.value));
+  const submit = () => {
+    if (editNotAtHand) {
+      void showErrorSnackBar(editNotAtHandMessage);
+      return;
+    }
+    bloc.add(new Submitted(postId, parentCommentId, store.value));
+  };
 
   return (
     <PageNavigationContextScope.Provider value={guard.pageContext}>
@@ -89,20 +110,7 @@ export function CreateCommentScreen({
           <IonContent>
             <ComposerFrame bloc={bloc} store={store} />
           </IonContent>
-          <KorvanAlert
-            isOpen={guard.asking}
-            cssClass="korvan-discard-question"
-            header="Discard"
-            message="Exit while discarding changes?"
-            onDidDismiss={(detail) => {
-              // A dismissal without an answer counts as "No".
-              if (guard.asking && detail.role !== 'confirm') guard.answer(false);
-            }}
-            buttons={[
-              { text: 'Yes', role: 'confirm', handler: () => guard.answer(true) },
-              { text: 'No', role: 'cancel', handler: () => guard.answer(false) },
-            ]}
-          />
+          <DiscardQuestion isOpen={guard.asking} onAnswer={guard.answer} />
         </RoutePage>
       </SetPageInfo>
     </PageNavigationContextScope.Provider>

@@ -1,20 +1,29 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '../../testing/deferred';
 import { commentTestWorld, type CommentTestWorld } from '../comment_item/testing/comment_test_app';
+import { watchHistorySteps } from '../common/testing/history_steps';
+import { controlCalls } from '../content_scroll_view/bloc/testing/lemmy_records';
 import { showCreateCommentDialog } from './show_create_comment_dialog';
 
 setupIonicReact({ mode: 'md' });
 
+const steps = watchHistorySteps();
 let world: CommentTestWorld;
 beforeEach(() => {
   world = commentTestWorld();
 });
-afterEach(() => {
+afterEach(async () => {
+  // An alert left open would answer the next test's question.
+  await act(async () => {
+    for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
+  });
   document.querySelectorAll('[data-korvan-dialog-host]').forEach((host) => host.remove());
 });
 
 function open() {
+  const before: unknown = window.history.state;
   let handle!: ReturnType<typeof showCreateCommentDialog>;
   act(() => {
     handle = showCreateCommentDialog(
@@ -22,7 +31,48 @@ function open() {
       { postId: 9 },
     );
   });
-  return handle;
+  let closed = false;
+  void handle.closed.then(() => {
+    closed = true;
+  });
+  return { handle, before, isClosed: () => closed };
+}
+
+const field = () => screen.getByRole('textbox');
+
+/** The phone's back button as Ionic hands it out: to the handler of the highest priority. */
+function phoneBack() {
+  let best: { priority: number; handler: () => void } | undefined;
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: () => void) => {
+          if (best === undefined || priority >= best.priority) best = { priority, handler };
+        },
+      },
+    }),
+  );
+  best?.handler();
+}
+
+/** The browser's back button, once its step is taken. */
+async function browserBack() {
+  const before = steps.stepped.mock.calls.length;
+  window.history.back();
+  await vi.waitFor(() => expect(steps.stepped.mock.calls.length).toBe(before + 1));
+}
+
+const ways: [string, () => Promise<void> | void][] = [
+  ['Escape', () => void fireEvent.keyDown(field(), { key: 'Escape' })],
+  ["the browser's back button", browserBack],
+  ["the phone's back button", phoneBack],
+];
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await flushPromises();
+  });
 }
 
 describe('showCreateCommentDialog', () => {
@@ -35,32 +85,77 @@ describe('showCreateCommentDialog', () => {
     expect(window.history.length).toBe(before + 1);
   });
 
-  it.each([
-    ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
-    ['Escape', () => fireEvent.keyDown(screen.getByRole('textbox'), { key: 'Escape' })],
-  ])('closes with %s and is gone afterwards', async (_, close) => {
-    const handle = open();
-    let closed = false;
-    void handle.closed.then(() => {
-      closed = true;
-    });
-    await act(async () => close());
-    await waitFor(() => expect(closed).toBe(true), { timeout: 3000 });
+  it.each<[string, () => Promise<void> | void]>([
+    ['its close button', () => void fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ...ways,
+  ])('with no text closes at once by %s, leaving the history as it was', async (_, leave) => {
+    const { before, isClosed } = open();
+    await act(async () => leave());
+    await waitFor(() => expect(isClosed()).toBe(true), { timeout: 3000 });
     expect(document.querySelector('[data-korvan-dialog-host]')).toBeNull();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(window.history.state).toEqual(before);
+    expect(steps.router).not.toHaveBeenCalled();
   });
 
+  it.each(ways)('with text asks on %s; "No" stays, "Yes" drops the text', async (_, leave) => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    const { before, isClosed } = open();
+    fireEvent.change(field(), { target: { value: 'Half a thought' } });
+
+    await act(async () => leave());
+    const question = await screen.findByRole('alertdialog');
+    expect(within(question).getByText('Discard')).toBeInTheDocument();
+    expect(within(question).getByText('Exit while discarding changes?')).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(question).getByRole('button', { name: 'No' })));
+    await settle();
+    expect(isClosed()).toBe(false);
+    expect(field()).toHaveValue('Half a thought');
+    // Back on its own history entry, so that the next back asks again.
+    expect(window.history.state).not.toEqual(before);
+
+    await act(async () => leave());
+    const again = await screen.findByRole('alertdialog');
+    await act(async () => fireEvent.click(within(again).getByRole('button', { name: 'Yes' })));
+    await waitFor(() => expect(isClosed()).toBe(true), { timeout: 3000 });
+    expect(window.history.state).toEqual(before);
+    expect(steps.router).not.toHaveBeenCalled();
+    expect(createComment).toHaveLength(0);
+  });
+
+  it.each(ways)(
+    'stays open on %s while the comment is on its way, and shows its outcome',
+    async (_, leave) => {
+      const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+      const { before, isClosed } = open();
+      fireEvent.change(field(), { target: { value: 'On its way' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await act(flushPromises);
+      expect(createComment).toHaveLength(1);
+
+      await act(async () => leave());
+      await settle();
+      expect(isClosed()).toBe(false);
+      expect(document.querySelector('ion-alert')).toBeNull();
+      expect(window.history.state).not.toEqual(before);
+
+      await act(async () => {
+        createComment[0]?.answer.resolve({});
+        await flushPromises();
+      });
+      await waitFor(() => expect(isClosed()).toBe(true), { timeout: 3000 });
+      expect(window.history.state).toEqual(before);
+    },
+  );
+
   it('stays open for an Escape that ends the composition of a character', async () => {
-    const handle = open();
-    let closed = false;
-    void handle.closed.then(() => {
-      closed = true;
-    });
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'かな' } });
+    const { isClosed } = open();
+    fireEvent.change(field(), { target: { value: 'かな' } });
+    fireEvent.change(field(), { target: { value: '' } });
     await act(async () => {
-      fireEvent.keyDown(screen.getByRole('textbox'), { key: 'Escape', isComposing: true });
+      fireEvent.keyDown(field(), { key: 'Escape', isComposing: true });
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(closed).toBe(false);
-    expect(screen.getByRole('textbox')).toHaveValue('かな');
+    expect(isClosed()).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { LemmyComment } from '../../repo/lemmy/models';
 import { CreateCommentDialog } from './create_comment_dialog';
+import { DialogCloseRequests } from './dialog_close_requests';
 import type { DialogContext } from './dialog_context';
 import { DialogContextScope } from './dialog_context_scope';
 import { OwnHistoryEntry } from '../common/own_history_entry';
@@ -28,10 +29,18 @@ export interface CreateCommentDialogHandle {
   readonly closed: Promise<void>;
 }
 
+interface BackButtonEventDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+/** Above a page's own back handling, below the viewers that may open over the dialog. */
+const backButtonPriority = 120;
+
 /**
  * Opens the comment dialog above everything; a tap beside it does not close it, its close
- * button, Escape and the browser's or the phone's back button do. It lives on its own, so the
- * view that opened it may go (a list row scrolled away) while it is shown.
+ * button does, and Escape and the browser's or the phone's back button do once the text is
+ * empty or its dropping is confirmed. It lives on its own, so the view that opened it may go (a
+ * list row scrolled away) while it is shown.
  */
 export function showCreateCommentDialog(
   context: DialogContext,
@@ -54,11 +63,18 @@ export function showCreateCommentDialog(
   const closed = new Promise<void>((resolve) => {
     resolveClosed = resolve;
   });
-  const entry = new OwnHistoryEntry(() => void modal.dismiss());
+  const closeRequests = new DialogCloseRequests();
+  // The browser already stepped back off the entry; the dialog puts it back if it stays.
+  const entry = new OwnHistoryEntry(() => closeRequests.request());
   const close = async () => {
     await entry.release();
     void modal.dismiss();
   };
+  const onBackButton = (event: Event) =>
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(backButtonPriority, () =>
+      closeRequests.request(),
+    );
+  document.addEventListener('ionBackButton', onBackButton);
 
   modal.addEventListener('didPresent', (event) => {
     if (event.target !== modal) return;
@@ -71,12 +87,12 @@ export function showCreateCommentDialog(
     // An Escape while composing only cancels the character being composed.
     if (event.key !== 'Escape' || event.isComposing) return;
     event.preventDefault();
-    void close();
+    closeRequests.request();
   });
   modal.addEventListener('didDismiss', (event) => {
     // Overlays opened inside the dialog report their own closing through it.
     if (event.target !== modal) return;
-    // The browser's or the phone's back button may have closed it without the close button.
+    document.removeEventListener('ionBackButton', onBackButton);
     void entry.release().then(() => {
       entry.dispose();
       // After this task: a root cannot be unmounted from inside its own render.
@@ -98,6 +114,8 @@ export function showCreateCommentDialog(
           commentBeingEdited={options.commentBeingEdited}
           onSuccess={options.onSuccess}
           onClose={close}
+          closeRequests={closeRequests}
+          onStay={() => entry.push()}
         />
       </DialogContextScope>,
     ),

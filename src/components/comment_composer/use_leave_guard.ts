@@ -31,13 +31,18 @@ export interface LeaveGuard {
  * Asks before a page with unsaved changes is left by its back button, the browser's back
  * button, the phone's or the navigation bar's selected tab: the page keeps a history entry of
  * its own on top, so that the browser steps onto the page's own entry instead of leaving it.
+ * While `isBusy` holds (a submission on its way, whose outcome the page shows) those ways of
+ * leaving do nothing.
  */
-export function useLeaveGuard(hasChanges: () => boolean): LeaveGuard {
+export function useLeaveGuard(
+  hasChanges: () => boolean,
+  isBusy: () => boolean = () => false,
+): LeaveGuard {
   const navigator = useKorvanNavigator();
   const inStack = usePageInStack();
   const outerContext = usePageNavigationContext();
   const [asking, setAsking] = useState(false);
-  const latest = useRef({ hasChanges, requestLeave: () => {} });
+  const latest = useRef({ hasChanges, isBusy, requestLeave: () => {} });
   const entry = useRef<OwnHistoryEntry | undefined>(undefined);
 
   const leave = async () => {
@@ -46,19 +51,21 @@ export function useLeaveGuard(hasChanges: () => boolean): LeaveGuard {
     navigator.pop();
   };
   const requestLeave = () => {
+    if (isBusy()) return;
     if (hasChanges()) setAsking(true);
     else void leave();
   };
 
   useEffect(() => {
-    latest.current = { hasChanges, requestLeave };
+    latest.current = { hasChanges, isBusy, requestLeave };
   });
 
   useEffect(() => {
     if (!inStack) return;
     const own = new OwnHistoryEntry(() => {
       // The browser already stepped back off the page's entry.
-      if (latest.current.hasChanges()) setAsking(true);
+      if (latest.current.isBusy()) own.push();
+      else if (latest.current.hasChanges()) setAsking(true);
       else navigator.pop();
     });
     entry.current = own;
