@@ -11,7 +11,10 @@ export interface InboxListFields<T, St> {
   readonly items: readonly T[];
   /** False: unread items only. */
   readonly showAll: boolean;
-  /** How many server pages `items` holds. */
+  /**
+   * The last server page loaded into `items`. Unread pages move up as items are read, so after
+   * reads the next one asked for may be this one again or an earlier one.
+   */
   readonly pagesLoaded: number;
   readonly isRefreshing: boolean;
   /** A further page came back empty; cleared whenever page 1 is loaded again. */

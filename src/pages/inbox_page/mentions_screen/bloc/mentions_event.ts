@@ -12,7 +12,7 @@ export class ReachedEndOfScroll extends MentionsEvent {}
 /** Unread only, or all; restartable. */
 export class ShowAllToggled extends MentionsEvent {}
 
-/** Flips one item's read flag; restartable. */
+/** Flips one item's read flag; each as it comes. */
 export class MarkAsReadToggled extends MentionsEvent {
   constructor(
     /** The mention's own id. */

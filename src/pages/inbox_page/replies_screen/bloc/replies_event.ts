@@ -12,7 +12,7 @@ export class ReachedEndOfScroll extends RepliesEvent {}
 /** Unread only, or all; restartable. */
 export class ShowAllToggled extends RepliesEvent {}
 
-/** Flips one item's read flag; restartable. */
+/** Flips one item's read flag; each as it comes. */
 export class MarkAsReadToggled extends RepliesEvent {
   constructor(
     /** The reply's own id. */
