@@ -57,6 +57,17 @@ function showFeed(bloc?: ContentScrollBloc) {
   );
 }
 
+/** Gives a request its answer and lets the view take it in. */
+async function answered(
+  call: { answer: { resolve(items: LemmyPost[]): void } },
+  items: LemmyPost[],
+) {
+  await act(async () => {
+    call.answer.resolve(items);
+    await flushPromises();
+  });
+}
+
 /** Settles the async work of the view: the scroll element, the answers given. */
 const settle = () =>
   act(async () => {
@@ -114,10 +125,7 @@ describe('ContentScrollView', () => {
     expect(screen.getByText('The header')).toBeInTheDocument();
 
     act(() => bloc.add(new Initialise()));
-    await act(async () => {
-      getPosts[1]!.answer.resolve(posts(1, 2, 3));
-      await flushPromises();
-    });
+    await answered(getPosts[1]!, posts(1, 2, 3));
     await settle();
     expect(screen.queryByTestId('feed-failure')).toBeNull();
     expect(shownIds()).toEqual([1, 2, 3]);
@@ -132,10 +140,7 @@ describe('ContentScrollView', () => {
     const bloc = new ContentScrollBloc(community(LemmySortType.hot));
     bloc.add(new Initialise());
     showFeed(bloc);
-    await act(async () => {
-      getPosts[0]!.answer.resolve(posts(1, 2));
-      await flushPromises();
-    });
+    await answered(getPosts[0]!, posts(1, 2));
     await settle();
     const list = await scroller();
     const toTop = vi.spyOn(list.element, 'scrollTo').mockImplementation(() => list.scrollTo(0));
@@ -167,10 +172,7 @@ describe('ContentScrollView', () => {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     showFeed();
     const odd = { id: 99 } as unknown as LemmyPost;
-    await act(async () => {
-      getPosts[0]!.answer.resolve([...posts(1), testComment(5), odd] as LemmyPost[]);
-      await flushPromises();
-    });
+    await answered(getPosts[0]!, [...posts(1), testComment(5), odd] as LemmyPost[]);
     await settle();
     expect(shownIds()).toEqual([1]);
     expect(
@@ -182,10 +184,7 @@ describe('ContentScrollView', () => {
   it('near the end asks for the next page once per approach, and shows the footer', async () => {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     showFeed();
-    await act(async () => {
-      getPosts[0]!.answer.resolve(posts(1, 2));
-      await flushPromises();
-    });
+    await answered(getPosts[0]!, posts(1, 2));
     await settle();
     const list = await scroller();
     const pages = () => getPosts.map((c) => c.args[0]);
@@ -201,18 +200,12 @@ describe('ContentScrollView', () => {
       screen.getByLabelText('Loading more'),
     );
 
-    await act(async () => {
-      getPosts[1]!.answer.resolve(posts(3));
-      await flushPromises();
-    });
+    await answered(getPosts[1]!, posts(3));
     expect(screen.getByTestId('feed-footer')).toBeEmptyDOMElement();
     // The page arrived while the user is still near the end: the next scroll asks again.
     act(() => list.scrollTo(4190));
     expect(pages()).toEqual([1, 2, 3]);
-    await act(async () => {
-      getPosts[2]!.answer.resolve([]);
-      await flushPromises();
-    });
+    await answered(getPosts[2]!, []);
     expect(screen.getByTestId('feed-footer')).toHaveTextContent('Reached End');
     act(() => list.scrollTo(4200));
     act(() => list.scrollTo(1000));
@@ -224,10 +217,7 @@ describe('ContentScrollView', () => {
   it('a failed further page shows an error notice, keeps the items, and waits for a new approach', async () => {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     showFeed();
-    await act(async () => {
-      getPosts[0]!.answer.resolve(posts(1, 2));
-      await flushPromises();
-    });
+    await answered(getPosts[0]!, posts(1, 2));
     await settle();
     const list = await scroller();
     act(() => list.scrollTo(4000));
@@ -248,17 +238,11 @@ describe('ContentScrollView', () => {
   it('after a refresh at the end of the feed, the next scroll near the end asks for page 2', async () => {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     showFeed();
-    await act(async () => {
-      getPosts[0]!.answer.resolve(posts(1, 2));
-      await flushPromises();
-    });
+    await answered(getPosts[0]!, posts(1, 2));
     await settle();
     const list = await scroller();
     act(() => list.scrollTo(4000));
-    await act(async () => {
-      getPosts[1]!.answer.resolve([]);
-      await flushPromises();
-    });
+    await answered(getPosts[1]!, []);
     // At the end: this one is sent and dropped.
     act(() => list.scrollTo(4100));
     act(() => {
@@ -266,10 +250,7 @@ describe('ContentScrollView', () => {
         .getByTestId('feed-refresher')
         .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
     });
-    await act(async () => {
-      getPosts[2]!.answer.resolve(posts(7, 8));
-      await flushPromises();
-    });
+    await answered(getPosts[2]!, posts(7, 8));
     act(() => list.scrollTo(4150));
     expect(getPosts.map((c) => c.args[0])).toEqual([1, 2, 1, 2]);
   });
@@ -277,10 +258,7 @@ describe('ContentScrollView', () => {
   it('pull-to-refresh asks for page 1 and stops spinning once the refresh is over', async () => {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     showFeed();
-    await act(async () => {
-      getPosts[0]!.answer.resolve(posts(1, 2));
-      await flushPromises();
-    });
+    await answered(getPosts[0]!, posts(1, 2));
     await settle();
     const complete = vi.fn();
     act(() => {
@@ -290,10 +268,7 @@ describe('ContentScrollView', () => {
     });
     expect(getPosts.map((c) => c.args[0])).toEqual([1, 1]);
     expect(complete).not.toHaveBeenCalled();
-    await act(async () => {
-      getPosts[1]!.answer.resolve(posts(9));
-      await flushPromises();
-    });
+    await answered(getPosts[1]!, posts(9));
     expect(complete).toHaveBeenCalledTimes(1);
     expect(shownIds()).toEqual([9]);
   });
@@ -303,10 +278,7 @@ describe('ContentScrollView', () => {
     const bloc = new ContentScrollBloc(popular());
     bloc.add(new Initialise());
     showFeed(bloc);
-    await act(async () => {
-      getPosts[0]!.answer.resolve(posts(1));
-      await flushPromises();
-    });
+    await answered(getPosts[0]!, posts(1));
     const globalBloc = app.server.globalBloc;
     // A setting that does not change where requests go changes nothing.
     act(() => globalBloc.add(new SettingChanged(globalBloc.state.copyWith({ showNsfw: true }))));
@@ -322,10 +294,7 @@ describe('ContentScrollView', () => {
     const votes = controlCalls(app.server.serverRepo.lemmyRepo, 'votePost');
     const closing = vi.spyOn(PostItemBloc.prototype, 'close');
     const { unmount } = showFeed();
-    await act(async () => {
-      getPosts[0]!.answer.resolve(posts(1, 2));
-      await flushPromises();
-    });
+    await answered(getPosts[0]!, posts(1, 2));
     await settle();
     const list = await scroller();
     const upvote = () =>
@@ -336,10 +305,7 @@ describe('ContentScrollView', () => {
 
     // Another page re-renders the list; the first item keeps its vote.
     act(() => list.scrollTo(4000));
-    await act(async () => {
-      getPosts[1]!.answer.resolve(posts(3));
-      await flushPromises();
-    });
+    await answered(getPosts[1]!, posts(3));
     act(() => list.scrollTo(0));
     await settle();
     expect(shownIds()).toEqual([1, 2, 3]);
