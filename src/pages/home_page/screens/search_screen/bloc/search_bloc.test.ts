@@ -341,3 +341,196 @@ it('writes each transition as one line to standard output, without the token', a
     expect(line).not.toContain(testAccount.jwt);
   }
 });
+
+describe('overlapping requests', () => {
+  const ids = (b: SearchBloc) => b.state.posts.map((p) => p.id);
+  const lastCall = () => search.mock.calls.at(-1);
+  const scoped = () => bloc({ communityId: 12, communityName: 'rust' });
+
+  it.each([
+    {
+      name: 'a new query',
+      replace: () => new SearchQueryChanged('ab'),
+      query: 'ab',
+      sort: LemmySortType.topAll,
+      scope: 12,
+    },
+    {
+      name: 'a sort change',
+      replace: () => new SortTypeChanged(LemmySortType.latest),
+      query: 'a',
+      sort: LemmySortType.latest,
+      scope: 12,
+    },
+    { name: 'SearchAll', replace: () => new SearchAll(), query: 'a', sort: LemmySortType.topAll },
+  ])('drops a next page whose lists $name replaced', async ({ replace, query, sort, scope }) => {
+    const b = scoped();
+    await searched(b, 'a', results(1, 2));
+    const stalePage = deferred<LemmySearchResponse>();
+    search.mockReturnValueOnce(stalePage.promise);
+    b.add(new ReachedNearEndOfPage());
+    search.mockResolvedValueOnce(results(10));
+    b.add(replace());
+    await flushPromises();
+    expect(ids(b)).toEqual([10]);
+    expect(b.state.isLoading).toBe(true);
+
+    stalePage.resolve(results(3, 4));
+    await flushPromises();
+    expect(ids(b)).toEqual([10]);
+    expect(b.state.loadedSearchQuery).toBe(query);
+    expect(b.state.loadedSortType).toBe(sort);
+    expect(b.state.pagesLoaded).toBe(1);
+    expect(b.state.isLoading).toBe(false);
+
+    search.mockResolvedValueOnce(results(11));
+    b.add(new ReachedNearEndOfPage());
+    await flushPromises();
+    expect(lastCall()).toEqual([query, sort, { communityId: scope, page: 2 }]);
+    expect(ids(b)).toEqual([10, 11]);
+    expect(b.state.pagesLoaded).toBe(2);
+  });
+
+  it('a stale next page’s failure is not shown', async () => {
+    const b = bloc();
+    await searched(b, 'a');
+    const stalePage = deferred<LemmySearchResponse>();
+    search.mockReturnValueOnce(stalePage.promise);
+    b.add(new ReachedNearEndOfPage());
+    await searched(b, 'ab', results(10));
+    stalePage.reject(failure);
+    await flushPromises();
+    expect(b.state.error).toBeUndefined();
+    expect(ids(b)).toEqual([10]);
+    expect(b.state.isLoading).toBe(false);
+  });
+
+  it('a next page during a sort change continues the loaded sort', async () => {
+    const b = bloc();
+    await searched(b, 'a');
+    const sortAnswer = deferred<LemmySearchResponse>();
+    search.mockReturnValueOnce(sortAnswer.promise).mockResolvedValueOnce(results(2));
+    b.add(new SortTypeChanged(LemmySortType.latest));
+    b.add(new ReachedNearEndOfPage());
+    await flushPromises();
+    expect(lastCall()).toEqual(['a', LemmySortType.topAll, { communityId: undefined, page: 2 }]);
+    expect(ids(b)).toEqual([1, 2]);
+    expect(b.state.pagesLoaded).toBe(2);
+    expect(b.state.isLoading).toBe(true);
+
+    sortAnswer.resolve(results(5));
+    await flushPromises();
+    expect(ids(b)).toEqual([5]);
+    expect(b.state.loadedSortType).toBe(LemmySortType.latest);
+    expect(b.state.pagesLoaded).toBe(1);
+    expect(b.state.isLoading).toBe(false);
+  });
+
+  it('a next page after a failed SearchAll continues the community’s lists', async () => {
+    const b = scoped();
+    await searched(b, 'a');
+    search.mockRejectedValueOnce(failure);
+    b.add(new SearchAll());
+    await flushPromises();
+    expect(b.state.communityId).toBeUndefined();
+    search.mockResolvedValueOnce(results(2));
+    b.add(new ReachedNearEndOfPage());
+    await flushPromises();
+    expect(lastCall()).toEqual(['a', LemmySortType.topAll, { communityId: 12, page: 2 }]);
+  });
+
+  // Results for "a" are shown; `older` starts, then `newer`; the older answer comes last.
+  it.each([
+    {
+      name: 'a sort change overtaken by a query',
+      older: () => new SortTypeChanged(LemmySortType.latest),
+      newer: () => new SearchQueryChanged('ab'),
+      olderFails: false,
+      newerAsks: ['ab', LemmySortType.latest],
+    },
+    {
+      name: 'a failing sort change overtaken by a query',
+      older: () => new SortTypeChanged(LemmySortType.latest),
+      newer: () => new SearchQueryChanged('ab'),
+      olderFails: true,
+      newerAsks: ['ab', LemmySortType.latest],
+    },
+    {
+      name: 'a query overtaken by a sort change',
+      older: () => new SearchQueryChanged('ab'),
+      newer: () => new SortTypeChanged(LemmySortType.latest),
+      olderFails: false,
+      newerAsks: ['ab', LemmySortType.latest],
+    },
+  ])('drops the answer of $name', async ({ older, newer, olderFails, newerAsks }) => {
+    const b = bloc();
+    await searched(b, 'a');
+    const olderAnswer = deferred<LemmySearchResponse>();
+    const newerAnswer = deferred<LemmySearchResponse>();
+    search.mockReturnValueOnce(olderAnswer.promise).mockReturnValueOnce(newerAnswer.promise);
+    b.add(older());
+    b.add(newer());
+    expect(lastCall()?.slice(0, 2)).toEqual(newerAsks);
+
+    newerAnswer.resolve(results(20));
+    await flushPromises();
+    if (olderFails) olderAnswer.reject(failure);
+    else olderAnswer.resolve(results(5));
+    await flushPromises();
+    expect(b.state.searchQuery).toBe('ab');
+    expect(b.state.loadedSearchQuery).toBe('ab');
+    expect(b.state.sortType).toBe(LemmySortType.latest);
+    expect(b.state.loadedSortType).toBe(LemmySortType.latest);
+    expect(ids(b)).toEqual([20]);
+    expect(b.state.pagesLoaded).toBe(1);
+    expect(b.state.isLoading).toBe(false);
+    expect(b.state.error).toBeUndefined();
+    expect(reported).toEqual([]);
+
+    search.mockResolvedValueOnce(results(21));
+    b.add(new ReachedNearEndOfPage());
+    await flushPromises();
+    expect(lastCall()).toEqual(['ab', LemmySortType.latest, { communityId: undefined, page: 2 }]);
+  });
+
+  it('an older answer arriving first leaves the lists and keeps loading', async () => {
+    const b = bloc();
+    await searched(b, 'a');
+    const olderAnswer = deferred<LemmySearchResponse>();
+    const newerAnswer = deferred<LemmySearchResponse>();
+    search.mockReturnValueOnce(olderAnswer.promise).mockReturnValueOnce(newerAnswer.promise);
+    b.add(new SortTypeChanged(LemmySortType.latest));
+    b.add(new SearchQueryChanged('ab'));
+    olderAnswer.resolve(results(5));
+    await flushPromises();
+    expect(ids(b)).toEqual([1]);
+    expect(b.state.loadedSearchQuery).toBe('a');
+    expect(b.state.isLoading).toBe(true);
+
+    newerAnswer.resolve(results(20));
+    await flushPromises();
+    expect(ids(b)).toEqual([20]);
+    expect(b.state.isLoading).toBe(false);
+  });
+
+  it('a next page finishing does not end the loading of a running query', async () => {
+    const b = bloc();
+    await searched(b, 'a');
+    const page = deferred<LemmySearchResponse>();
+    const query = deferred<LemmySearchResponse>();
+    search.mockReturnValueOnce(page.promise).mockReturnValueOnce(query.promise);
+    b.add(new ReachedNearEndOfPage());
+    b.add(new SearchQueryChanged('ab'));
+    page.resolve(results(2));
+    await flushPromises();
+    expect(ids(b)).toEqual([1, 2]);
+    expect(b.state.pagesLoaded).toBe(2);
+    expect(b.state.isLoading).toBe(true);
+
+    query.resolve(results(20));
+    await flushPromises();
+    expect(ids(b)).toEqual([20]);
+    expect(b.state.pagesLoaded).toBe(1);
+    expect(b.state.isLoading).toBe(false);
+  });
+});
