@@ -174,20 +174,31 @@ describe('ToggledSubscribe', () => {
     expect(b.state.community?.subscribed).toBe(LemmySubscribedType.subscribed);
   });
 
-  it('keeps the optimistic value and carries the error once when the request fails', async () => {
-    vi.spyOn(server.serverRepo.lemmyRepo, 'followCommunity').mockRejectedValue(httpFailure);
-    vi.spyOn(server.serverRepo.lemmyRepo, 'BlockCommunity').mockResolvedValue(true);
-    const b = bloc({ community: withSubscription(LemmySubscribedType.notSubscribed) });
-    b.add(new ToggledSubscribe());
-    await flushPromises();
-    expect(b.state.community?.subscribed).toBe(LemmySubscribedType.pending);
-    expect(b.state.error).toBe(httpFailure);
-    expect(reported).toEqual([]);
+  it.each([
+    [LemmySubscribedType.notSubscribed, true],
+    [LemmySubscribedType.subscribed, false],
+    [LemmySubscribedType.pending, false],
+  ])(
+    'puts %s back and carries the error once when follow = %s is refused',
+    async (from, follow) => {
+      const followCommunity = vi
+        .spyOn(server.serverRepo.lemmyRepo, 'followCommunity')
+        .mockRejectedValue(httpFailure);
+      vi.spyOn(server.serverRepo.lemmyRepo, 'BlockCommunity').mockResolvedValue(true);
+      const b = bloc({ community: withSubscription(from) });
+      b.add(new ToggledSubscribe());
+      await flushPromises();
+      expect(followCommunity.mock.calls).toEqual([[full.id, follow]]);
+      expect(b.state.community?.subscribed).toBe(from);
+      expect(b.state.error).toBe(httpFailure);
+      expect(reported).toEqual([]);
 
-    b.add(new BlockToggled());
-    await flushPromises();
-    expect(b.state.error).toBeUndefined();
-  });
+      b.add(new BlockToggled());
+      await flushPromises();
+      expect(b.state.error).toBeUndefined();
+      expect(b.state.community?.subscribed).toBe(from);
+    },
+  );
 
   it('writes the answer into the community as it is now', async () => {
     const answer = deferred<LemmySubscribedType>();
@@ -296,6 +307,222 @@ describe('BlockToggled', () => {
     expect(b.state.community?.blocked).toBe(true);
     expect(b.state.error).toBe(unreadable);
     expect(reported).toEqual([unreadable]);
+  });
+});
+
+describe('overlapping presses of one toggle', () => {
+  // Two quick presses of each toggle: what each asks, the server's answer to each.
+  const kinds = {
+    subscribe: {
+      community: full.copyWith({ subscribed: LemmySubscribedType.subscribed }),
+      event: () => new ToggledSubscribe(),
+      method: 'followCommunity',
+      calls: [
+        [full.id, false],
+        [full.id, true],
+      ],
+      // The second answer differs from the start so that every outcome can be told apart.
+      values: {
+        start: LemmySubscribedType.subscribed,
+        first: LemmySubscribedType.notSubscribed,
+        second: LemmySubscribedType.pending,
+      },
+      read: (state: CommunityScreenState) => state.community?.subscribed,
+    },
+    block: {
+      community: full.copyWith({ blocked: false }),
+      event: () => new BlockToggled(),
+      method: 'BlockCommunity',
+      calls: [
+        [true, full.id],
+        [false, full.id],
+      ],
+      values: { start: false, first: true, second: false },
+      read: (state: CommunityScreenState) => state.community?.blocked,
+    },
+  } as const;
+
+  type Settle = readonly ['first' | 'second', 'answer' | 'refuse'];
+  const cases: [string, readonly Settle[], 'start' | 'first' | 'second', boolean][] = [
+    [
+      'answers in reverse order',
+      [
+        ['second', 'answer'],
+        ['first', 'answer'],
+      ],
+      'second',
+      false,
+    ],
+    [
+      'answers in order',
+      [
+        ['first', 'answer'],
+        ['second', 'answer'],
+      ],
+      'second',
+      false,
+    ],
+    [
+      'the latest refused after the first answer',
+      [
+        ['first', 'answer'],
+        ['second', 'refuse'],
+      ],
+      'first',
+      true,
+    ],
+    [
+      'the latest refused before the first answer',
+      [
+        ['second', 'refuse'],
+        ['first', 'answer'],
+      ],
+      'first',
+      true,
+    ],
+    [
+      'both refused',
+      [
+        ['first', 'refuse'],
+        ['second', 'refuse'],
+      ],
+      'start',
+      true,
+    ],
+    [
+      'the first refused, the latest answered',
+      [
+        ['first', 'refuse'],
+        ['second', 'answer'],
+      ],
+      'second',
+      false,
+    ],
+  ];
+
+  describe.each(Object.keys(kinds) as (keyof typeof kinds)[])('%s', (kind) => {
+    const k = kinds[kind];
+
+    it.each(cases)('%s', async (_name, settles, shown, refused) => {
+      const answers = { first: deferred<unknown>(), second: deferred<unknown>() };
+      const request = vi
+        .spyOn(server.serverRepo.lemmyRepo, k.method)
+        .mockReturnValueOnce(answers.first.promise as never)
+        .mockReturnValueOnce(answers.second.promise as never);
+      const b = bloc({ community: k.community });
+      b.add(k.event());
+      b.add(k.event());
+      expect(request.mock.calls).toEqual(k.calls);
+      expect(k.read(b.state)).toBe(k.values.second);
+
+      for (const [press, how] of settles) {
+        if (how === 'answer') answers[press].resolve(k.values[press]);
+        else answers[press].reject(httpFailure);
+        await flushPromises();
+      }
+      expect(k.read(b.state)).toBe(k.values[shown]);
+      // The error is shown only for a refused latest press, and only once.
+      expect(states.filter((s) => s.error !== undefined).map((s) => s.error)).toEqual(
+        refused ? [httpFailure] : [],
+      );
+      expect(request).toHaveBeenCalledTimes(2);
+      expect(reported).toEqual([]);
+    });
+  });
+});
+
+describe('the full information arriving after a press', () => {
+  // The full record was asked for before the press, so it carries the older values.
+  const older = full.copyWith({ subscribed: LemmySubscribedType.notSubscribed, blocked: false });
+  const opened = fromFeed.copyWith({
+    subscribed: LemmySubscribedType.notSubscribed,
+    blocked: false,
+  });
+
+  it.each([
+    [
+      'subscribe answered first',
+      () => new ToggledSubscribe(),
+      'answer first',
+      LemmySubscribedType.subscribed,
+      false,
+    ],
+    [
+      'subscribe answered last',
+      () => new ToggledSubscribe(),
+      'answer last',
+      LemmySubscribedType.subscribed,
+      false,
+    ],
+    [
+      'subscribe refused',
+      () => new ToggledSubscribe(),
+      'refuse',
+      LemmySubscribedType.notSubscribed,
+      false,
+    ],
+    [
+      'block answered first',
+      () => new BlockToggled(),
+      'answer first',
+      LemmySubscribedType.notSubscribed,
+      true,
+    ],
+    [
+      'block answered last',
+      () => new BlockToggled(),
+      'answer last',
+      LemmySubscribedType.notSubscribed,
+      true,
+    ],
+    ['block refused', () => new BlockToggled(), 'refuse', LemmySubscribedType.notSubscribed, false],
+  ] as const)(
+    '%s: the value of the press stays',
+    async (_name, event, order, subscribed, blocked) => {
+      const fullAnswer = deferred<LemmyCommunity>();
+      const toggleAnswer = deferred<void>();
+      const repo = server.serverRepo.lemmyRepo;
+      const getCommunity = spyGetCommunity().mockReturnValueOnce(fullAnswer.promise);
+      const answered = async <T>(value: T) => {
+        await toggleAnswer.promise;
+        return value;
+      };
+      const followCommunity = vi
+        .spyOn(repo, 'followCommunity')
+        .mockImplementation(() => answered(LemmySubscribedType.subscribed));
+      const blockCommunity = vi
+        .spyOn(repo, 'BlockCommunity')
+        .mockImplementation(() => answered(true));
+      const b = bloc({ community: opened });
+      b.add(new InitialiseCommunityScreen());
+      b.add(event());
+      if (order === 'refuse') toggleAnswer.reject(httpFailure);
+      if (order === 'answer first' || order === 'refuse') toggleAnswer.resolve();
+      await flushPromises();
+
+      fullAnswer.resolve(older);
+      await flushPromises();
+      if (order === 'answer last') toggleAnswer.resolve();
+      await flushPromises();
+
+      expect(getCommunity).toHaveBeenCalledTimes(1);
+      expect(followCommunity.mock.calls.length + blockCommunity.mock.calls.length).toBe(1);
+      expect(b.state.community?.subscribed).toBe(subscribed);
+      expect(b.state.community?.blocked).toBe(blocked);
+      // The rest of the full record is taken.
+      expect(b.state.community?.moderators).toEqual(full.moderators);
+      expect(b.state.fullCommunityInfoStatus).toBe(success);
+      expect(states.some((s) => s.error === httpFailure)).toBe(order === 'refuse');
+    },
+  );
+
+  it('takes the full record whole when no press was made', async () => {
+    const newer = full.copyWith({ subscribed: LemmySubscribedType.subscribed, blocked: true });
+    spyGetCommunity().mockResolvedValueOnce(newer);
+    const b = bloc({ community: fromFeed.copyWith({ blocked: false }) });
+    b.add(new InitialiseCommunityScreen());
+    await flushPromises();
+    expect(b.state.community).toBe(newer);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Bloc, type Change } from '../../../../../platform/bloc';
 import { HttpClientError } from '../../../../../platform/http';
 import { Logger } from '../../../../../platform/logger';
-import { LemmySubscribedType, type LemmyCommunity } from '../../../../../repo/lemmy/models';
+import { LemmyCommunity, LemmySubscribedType } from '../../../../../repo/lemmy/models';
 import type { ServerRepo } from '../../../../../repo/server_repo';
 import { Exception } from '../../../../../utils/exceptions';
 import {
@@ -11,6 +11,7 @@ import {
   ToggledSubscribe,
 } from './community_screen_event';
 import { CommunityScreenState, CommunityStatus } from './community_screen_state';
+import { TogglePresses } from './toggle_presses';
 
 const log = Logger.get('CommunityScreenBloc');
 
@@ -27,6 +28,8 @@ export class CommunityScreenBloc extends Bloc<CommunityScreenEvent, CommunityScr
   private readonly communityId: number | undefined;
   private readonly communityName: string | undefined;
   private readonly serverRepo: ServerRepo;
+  private readonly subscribes = new TogglePresses<LemmySubscribedType | undefined>(undefined);
+  private readonly blocks = new TogglePresses(false);
 
   constructor(options: CommunityScreenBlocOptions) {
     super(new CommunityScreenState({ community: options.community }));
@@ -43,12 +46,18 @@ export class CommunityScreenBloc extends Bloc<CommunityScreenEvent, CommunityScr
             fullCommunityInfoStatus: CommunityStatus.loading,
           }),
         );
+        const marks = this.toggleMarks();
         try {
-          const community = await lemmyRepo.getCommunity({
+          const loaded = await lemmyRepo.getCommunity({
             id: this.communityId,
             name: this.communityName,
           });
-          emit(this.state.copyWith({ community, communityStatus: CommunityStatus.success }));
+          emit(
+            this.state.copyWith({
+              community: this.keepingTogglesSince(marks, loaded),
+              communityStatus: CommunityStatus.success,
+            }),
+          );
         } catch (error) {
           emit(this.state.copyWith({ communityStatus: CommunityStatus.failure, error }));
           this.reportUnlessClientFailure(error, emit.isDone);
@@ -67,11 +76,12 @@ export class CommunityScreenBloc extends Bloc<CommunityScreenEvent, CommunityScr
         return;
       }
       emit(this.state.copyWith({ fullCommunityInfoStatus: CommunityStatus.loading }));
+      const marks = this.toggleMarks();
       try {
         const full = await lemmyRepo.getCommunity({ id: community.id, name: community.name });
         emit(
           this.state.copyWith({
-            community: full,
+            community: this.keepingTogglesSince(marks, full),
             fullCommunityInfoStatus: CommunityStatus.success,
           }),
         );
@@ -84,22 +94,30 @@ export class CommunityScreenBloc extends Bloc<CommunityScreenEvent, CommunityScr
     this.on(ToggledSubscribe, async (_event, emit) => {
       const community = this.state.community;
       if (community === undefined) return;
+      const press = this.subscribes.press(community.subscribed);
       const shown =
         community.subscribed === LemmySubscribedType.notSubscribed
           ? LemmySubscribedType.pending
           : LemmySubscribedType.notSubscribed;
       emit(this.state.copyWith({ community: community.copyWith({ subscribed: shown }) }));
       try {
-        const subscribed = await this.serverRepo.lemmyRepo.followCommunity(
+        const answer = await this.serverRepo.lemmyRepo.followCommunity(
           community.id,
           shown === LemmySubscribedType.pending,
         );
-        const current = this.state.community;
-        if (current === undefined) return;
-        emit(this.state.copyWith({ community: current.copyWith({ subscribed }) }));
+        const subscribed = this.subscribes.answered(press, answer);
+        if (subscribed !== undefined) this.emitCommunity(emit, { subscribed: subscribed.value });
       } catch (error) {
-        // The label keeps the optimistic value; the notice tells what went wrong.
-        emit(this.state.copyWith({ error }));
+        const subscribed = this.subscribes.refused(press);
+        if (subscribed === undefined) {
+          log.warning(
+            `A subscription change of ${community.id} was refused; a later press decides`,
+            error,
+          );
+          return;
+        }
+        // Back to what the server last confirmed; the notice tells what went wrong.
+        this.emitCommunity(emit, { subscribed: subscribed.value }, error);
       }
     });
 
@@ -118,24 +136,60 @@ export class CommunityScreenBloc extends Bloc<CommunityScreenEvent, CommunityScr
         log.warning('Tried to toggle block when block = null');
         return;
       }
+      const press = this.blocks.press(before);
       emit(this.state.copyWith({ community: community.copyWith({ blocked: !before }) }));
       try {
-        const blocked = await this.serverRepo.lemmyRepo.BlockCommunity(!before, community.id);
-        const current = this.state.community;
-        if (current === undefined) return;
-        emit(this.state.copyWith({ community: current.copyWith({ blocked }) }));
+        const answer = await this.serverRepo.lemmyRepo.BlockCommunity(!before, community.id);
+        const blocked = this.blocks.answered(press, answer);
+        if (blocked !== undefined) this.emitCommunity(emit, { blocked: blocked.value });
       } catch (error) {
-        // Back to what it was before this press, on the community as it is now.
-        const current = this.state.community;
-        emit(
-          this.state.copyWith({
-            community: current?.copyWith({ blocked: before }),
+        const blocked = this.blocks.refused(press);
+        if (blocked === undefined) {
+          log.warning(
+            `A block change of ${community.id} was refused; a later press decides`,
             error,
-          }),
-        );
+          );
+        } else {
+          // Back to what the server last confirmed, on the community as it is now.
+          this.emitCommunity(emit, { blocked: blocked.value }, error);
+        }
         this.reportUnlessClientFailure(error, emit.isDone);
       }
     });
+  }
+
+  private toggleMarks(): { subscribe: number; block: number } {
+    return { subscribe: this.subscribes.mark, block: this.blocks.mark };
+  }
+
+  /**
+   * A record asked for before a subscribe or block press carries the server's older word on
+   * it; the value shown since (optimistic or answered) stays.
+   */
+  private keepingTogglesSince(
+    marks: { subscribe: number; block: number },
+    loaded: LemmyCommunity,
+  ): LemmyCommunity {
+    const current = this.state.community;
+    const keepSubscribed = !this.subscribes.untouchedSince(marks.subscribe);
+    const keepBlocked = !this.blocks.untouchedSince(marks.block);
+    if (current === undefined || (!keepSubscribed && !keepBlocked)) return loaded;
+    return new LemmyCommunity({
+      ...loaded,
+      subscribed: keepSubscribed ? current.subscribed : loaded.subscribed,
+      blocked: keepBlocked ? current.blocked : loaded.blocked,
+    });
+  }
+
+  /** Writes a toggle's result into the community as it is now (an unknown value included). */
+  private emitCommunity(
+    emit: (state: CommunityScreenState) => void,
+    changes: { subscribed?: LemmySubscribedType; blocked?: boolean },
+    error?: unknown,
+  ): void {
+    const current = this.state.community;
+    if (current === undefined) return;
+    emit(this.state.copyWith({ community: new LemmyCommunity({ ...current, ...changes }), error }));
   }
 
   /**
