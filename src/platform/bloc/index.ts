@@ -13,3 +13,4 @@ export { Provide, useScoped, useScopedOrNull, type ScopeKey } from './scope';
 export { useBlocListener, useBlocState } from './hooks';
 export { useOwnedBloc } from './use_bloc';
 export { closeUnlessHeld, holdBloc, useHeldBloc, type Closable } from './holds';
+export { TogglePresses, type Shown } from './toggle_presses';

@@ -1,5 +1,5 @@
 import type { GlobalBloc } from '../../../global_state';
-import { Bloc, HandlingMode, type Change } from '../../../platform/bloc';
+import { Bloc, HandlingMode, TogglePresses, type Change } from '../../../platform/bloc';
 import { Logger } from '../../../platform/logger';
 import type { LemmyPost } from '../../../repo/lemmy/models';
 import type { ServerRepo } from '../../../repo/server_repo';
@@ -29,8 +29,7 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
   readonly serverRepo: ServerRepo;
   readonly post: LemmyPost | undefined;
   readonly postId: number | undefined;
-  /** Save presses sent, those still unanswered, and the flag the server last confirmed. */
-  private readonly saves = { sent: 0, pending: 0, confirmed: false };
+  private readonly saves = new TogglePresses(false);
 
   constructor(options: PostItemBlocOptions) {
     super(new PostItemState({ status: PostItemStatus.initial, post: options.post }));
@@ -65,30 +64,24 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
     this.on(SavePostToggled, async (_event, emit) => {
       const post = this.state.post;
       if (post === undefined) return;
-      if (this.saves.pending === 0) this.saves.confirmed = post.saved;
-      const press = ++this.saves.sent;
-      this.saves.pending += 1;
+      const press = this.saves.press(post.saved);
       const save = !post.saved;
       emit(this.state.copyWith({ post: post.copyWith({ saved: save }) }));
       try {
         const saved = await this.serverRepo.lemmyRepo.savePost(post.id, save);
-        this.saves.confirmed = saved;
-        // A later press is on its way: its answer decides what is shown.
-        if (press !== this.saves.sent) return;
+        // With presses overlapping, the latest one's answer decides what is shown.
+        const shown = this.saves.answered(press, saved);
+        if (shown === undefined) return;
         const current = this.state.post ?? post;
-        emit(this.state.copyWith({ post: current.copyWith({ saved }) }));
+        emit(this.state.copyWith({ post: current.copyWith({ saved: shown.value }) }));
       } catch (error) {
-        if (press !== this.saves.sent) {
+        const shown = this.saves.refused(press);
+        if (shown === undefined) {
           log.warning(`A save of post ${post.id} was refused; a later press decides`, error);
           return;
         }
-        // Back to what the server last confirmed: an earlier press may have been refused too.
         const current = this.state.post ?? post;
-        emit(
-          this.state.copyWith({ post: current.copyWith({ saved: this.saves.confirmed }), error }),
-        );
-      } finally {
-        this.saves.pending -= 1;
+        emit(this.state.copyWith({ post: current.copyWith({ saved: shown.value }), error }));
       }
     });
   }

@@ -1,4 +1,4 @@
-import { Bloc, type Change } from '../../../../../platform/bloc';
+import { Bloc, TogglePresses, type Change } from '../../../../../platform/bloc';
 import { HttpClientError } from '../../../../../platform/http';
 import { Logger } from '../../../../../platform/logger';
 import { LemmyCommunity, LemmySubscribedType } from '../../../../../repo/lemmy/models';
@@ -11,7 +11,6 @@ import {
   ToggledSubscribe,
 } from './community_screen_event';
 import { CommunityScreenState, CommunityStatus } from './community_screen_state';
-import { TogglePresses } from './toggle_presses';
 
 const log = Logger.get('CommunityScreenBloc');
 
