@@ -27,6 +27,18 @@ async function openedDialog(page: Page): Promise<Locator> {
   return dialog(page);
 }
 
+/** Answers the "Discard" question once it has finished opening. */
+async function answerDiscard(question: Locator, answer: 'Yes' | 'No') {
+  await presented(question);
+  await question.getByRole('button', { name: answer }).click();
+}
+
+/** Nothing was posted as a comment. */
+async function expectNoCommentPosted(sandbox: Sandbox) {
+  const created = await sandbox.control.requests({ method: 'POST', path: '/api/v3/comment' });
+  expect(created).toEqual([]);
+}
+
 /** Waits until an alert has finished opening: Ionic moves the focus into it only then. */
 async function presented(alert: Locator) {
   await expect.poll(() => alert.evaluate((el) => el.contains(document.activeElement))).toBe(true);
@@ -524,19 +536,16 @@ test.describe('logged in', () => {
     const question = page.locator('ion-alert').filter({ hasText: 'Discard' });
     await expect(question.getByRole('heading', { name: 'Discard' })).toBeVisible();
     await expect(question).toContainText('Exit while discarding changes?');
-    await presented(question);
-    await question.getByRole('button', { name: 'No' }).click();
+    await answerDiscard(question, 'No');
     await expect(question).toBeHidden();
     await expect(page).toHaveURL(/create_comment/);
     await page.goBack();
     await expect(question.getByRole('heading', { name: 'Discard' })).toBeVisible();
     await expect(page).toHaveURL(/create_comment/);
-    await presented(question);
-    await question.getByRole('button', { name: 'Yes' }).click();
+    await answerDiscard(question, 'Yes');
     await expect(page).toHaveURL(new RegExp(`/home/post\\?postId=${postId}$`));
     await expect(rows(page).first()).toBeVisible();
-    const created = await sandbox.control.requests({ method: 'POST', path: '/api/v3/comment' });
-    expect(created).toEqual([]);
+    await expectNoCommentPosted(sandbox);
   });
 
   test('the dialog asks before Escape or back drop its text; "No" keeps it', async ({
@@ -553,15 +562,13 @@ test.describe('logged in', () => {
 
     await page.keyboard.press('Escape');
     await expect(question).toContainText('Exit while discarding changes?');
-    await presented(question);
-    await question.getByRole('button', { name: 'No' }).click();
+    await answerDiscard(question, 'No');
     await expect(question).toBeHidden();
     await expect(field).toHaveValue('Worth keeping');
 
     await page.goBack();
     await expect(question.getByRole('heading', { name: 'Discard' })).toBeVisible();
-    await presented(question);
-    await question.getByRole('button', { name: 'No' }).click();
+    await answerDiscard(question, 'No');
     await expect(question).toBeHidden();
     await expect(dialog(page)).toBeVisible();
     await expect(field).toHaveValue('Worth keeping');
@@ -569,13 +576,11 @@ test.describe('logged in', () => {
     // Back on its own history entry: the next back asks again, and "Yes" leaves the screen as
     // it was.
     await page.goBack();
-    await presented(question);
-    await question.getByRole('button', { name: 'Yes' }).click();
+    await answerDiscard(question, 'Yes');
     await expect(dialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/home/post\\?postId=${postId}$`));
     await expect(rows(page).first()).toBeVisible();
-    const created = await sandbox.control.requests({ method: 'POST', path: '/api/v3/comment' });
-    expect(created).toEqual([]);
+    await expectNoCommentPosted(sandbox);
   });
 
   test('an edit reloaded in the full-screen editor is not sent as a new comment', async ({
