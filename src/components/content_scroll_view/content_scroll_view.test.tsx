@@ -20,6 +20,7 @@ import { LemmyPostGetter } from './bloc/lemmy_post_getter';
 import { controlCalls, testComment, testPost } from './bloc/testing/lemmy_records';
 import { ContentScrollView } from './content_scroll_view';
 import { sizedResizeObserver } from './testing/sized_resize_observer';
+import { settleView } from './testing/settle_view';
 
 let app: PostTestApp;
 let notices: RecordingNoticeHost;
@@ -68,13 +69,7 @@ async function answered(
   });
 }
 
-/** Settles the async work of the view: the scroll element, the answers given. */
-const settle = () =>
-  act(async () => {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await flushPromises();
-  });
+const settle = settleView;
 
 const shownIds = () =>
   screen.queryAllByTestId('post-card').map((card) => Number(card.getAttribute('data-post-id')));

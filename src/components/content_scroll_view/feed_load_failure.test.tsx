@@ -9,6 +9,7 @@ import { LemmyPostGetter } from './bloc/lemmy_post_getter';
 import { controlCalls, testComment, testPost } from './bloc/testing/lemmy_records';
 import { ContentScrollView } from './content_scroll_view';
 import { sizedResizeObserver } from './testing/sized_resize_observer';
+import { settleView } from './testing/settle_view';
 
 const code = vi.hoisted(() => ({ available: false, commentLoads: 0, refresherLoads: 0 }));
 
@@ -35,12 +36,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const settle = () =>
-  act(async () => {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await flushPromises();
-  });
+const settle = settleView;
 
 /** A feed with a post and a comment, its first page given. */
 async function showFeed() {

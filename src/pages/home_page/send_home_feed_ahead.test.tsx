@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sizedResizeObserver } from '../../components/content_scroll_view/testing/sized_resize_observer';
 import { postTestApp } from '../../components/post_item/testing/post_test_app';
 import * as f from '../../repo/lemmy/testing';
-import { flushPromises } from '../../testing/deferred';
 import { HomePage } from './home_page';
 import { opensOnHomeFeed, sendHomeFeedAhead } from './send_home_feed_ahead';
+import { settleView } from '../../components/content_scroll_view/testing/settle_view';
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', sizedResizeObserver());
@@ -15,12 +15,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const settle = () =>
-  act(async () => {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await flushPromises();
-  });
+const settle = settleView;
 
 describe('sendHomeFeedAhead', () => {
   it.each([
