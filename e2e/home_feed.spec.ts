@@ -137,6 +137,44 @@ test('the feed tabs slide away on scrolling down and come back on the first scro
   await expect(header.getByRole('button', { name: 'Popular' })).toBeInViewport();
 });
 
+test('with large text the feed tabs stay within their bar, above the first card', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAccount(page, 'demo', { labelTextScaleFactor: 2, titleTextScaleFactor: 2 });
+  await openFeed(page);
+  const header = (await shownPage(page).getByTestId('floating-header').boundingBox())!;
+  const tab = (await feedTabs(page).getByRole('button', { name: 'Subscribed' }).boundingBox())!;
+  const first = (await cards(page).first().boundingBox())!;
+  expect(tab.y).toBeGreaterThanOrEqual(header.y);
+  expect(tab.y + tab.height).toBeLessThanOrEqual(header.y + header.height);
+  expect(header.y + header.height).toBeLessThanOrEqual(first.y);
+});
+
+test('going back through the cards with Shift+Tab keeps the focus out from under the tabs', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAccount(page, 'demo');
+  await openFeed(page);
+  for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+  const header = shownPage(page).getByTestId('floating-header');
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Shift+Tab');
+    await animationsDone(header);
+    // Where the header covers the list, the focused control lies below it.
+    await expect
+      .poll(() =>
+        header.evaluate((bar) => {
+          const focused = document.activeElement!.getBoundingClientRect();
+          const covers = bar.getBoundingClientRect();
+          return focused.top >= covers.bottom - 1 || focused.bottom <= covers.top;
+        }),
+      )
+      .toBe(true);
+  }
+});
+
 test('pulling the feed down asks for page 1 again', async ({ page, sandbox }) => {
   await sandbox.useAnonymously(page);
   await openFeed(page);
@@ -206,6 +244,16 @@ test.describe('logged in as demo', () => {
         page: '1',
         type_: 'All',
       });
+  });
+
+  test('a feed tab chosen from the keyboard keeps the focus', async ({ page, sandbox }) => {
+    await sandbox.useAccount(page, 'demo');
+    await openFeed(page);
+    const popular = feedTabs(page).getByRole('button', { name: 'Popular' });
+    await popular.focus();
+    await page.keyboard.press('Enter');
+    await expect(popular).toHaveAttribute('aria-pressed', 'true');
+    await expect(popular).toBeFocused();
   });
 
   test('an up-vote shows at once and goes back when the server refuses it', async ({
@@ -360,6 +408,32 @@ test.describe('logged in as demo', () => {
   });
 });
 
+test('a link preview scrolled away and back is shown at once, read only once', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAnonymously(page);
+  await openFeed(page);
+  const linked = card(page, sandbox.facts.posts.linkWithImage);
+  await scrollUntilAttached(page, linked);
+  const preview = linked.getByTestId('link-previewer');
+  await expect(preview).toHaveAttribute('data-status', 'success');
+  const url = await fetch(`${sandbox.url}/api/v3/post?id=${sandbox.facts.posts.linkWithImage}`)
+    .then((r) => r.json() as Promise<{ post_view: { post: { url: string } } }>)
+    .then((view) => view.post_view.post.url);
+  const reads = async () =>
+    (await sandbox.control.requests({ path: '/api/v3/post/site_metadata' })).filter((r) =>
+      r.query.some(([key, value]) => key === 'url' && value === url),
+    ).length;
+  expect(await reads()).toBe(1);
+
+  await scrollUntilDetached(page, linked, 900);
+  await scrollFeed(page, 'top');
+  await scrollUntilAttached(page, linked);
+  await expect(preview).toHaveAttribute('data-status', 'success');
+  expect(await reads()).toBe(1);
+});
+
 test('a post with a hostile title and body shows them as text', async ({
   page,
   sandbox,
@@ -383,6 +457,22 @@ test('a post with a hostile title and body shows them as text', async ({
     undefined,
   );
   expect(consoleErrors).toEqual([]);
+});
+
+test('a title in a right-to-left script reads right to left', async ({ page, sandbox }) => {
+  test.slow(); // scrolls through several pages of the feed
+  await sandbox.useAnonymously(page);
+  await openFeed(page);
+  const direction = (id: number) =>
+    card(page, id)
+      .getByRole('heading')
+      .evaluate((heading) => getComputedStyle(heading).direction);
+  expect(await direction(Number(await cards(page).first().getAttribute('data-post-id')))).toBe(
+    'ltr',
+  );
+  const rtl = card(page, sandbox.facts.posts.rightToLeft);
+  await scrollUntilAttached(page, rtl);
+  expect(await direction(sandbox.facts.posts.rightToLeft)).toBe('rtl');
 });
 
 test('tapping a card pushes the post route, and back returns to the feed', async ({
@@ -409,6 +499,36 @@ test('tapping a card pushes the post route, and back returns to the feed', async
     )
     .toBe(true);
   await expect(card(page, Number(id))).toBeVisible();
+});
+
+test('a double tap on a card opens the post once: back returns to the feed', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAnonymously(page);
+  await openFeed(page);
+  // Both taps land on the card, as on a phone busy drawing the post screen after the first.
+  await cards(page).nth(1).getByRole('heading').dblclick();
+  await expect(page).toHaveURL(/\/home\/post\?postId=\d+$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a double tap on a card\'s "More" opens its menu and chooses nothing', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAnonymously(page);
+  await openFeed(page);
+  const more = (await cards(page).nth(1).getByRole('button', { name: 'More' }).boundingBox())!;
+  const at = { x: more.x + more.width / 2, y: more.y + more.height / 2 };
+  // The second tap lands on the menu opening over the button, on its first entry.
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(at.x, at.y);
+  const menu = await openedMenu(page, 'More');
+  await expect(menu.getByRole('menuitem', { name: 'Go to community' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('"View raw" shows the body\'s Markdown source; going back closes it', async ({

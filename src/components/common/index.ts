@@ -1,6 +1,7 @@
 export { AnimatedSize } from './animated_size';
 export { AnimatedSwitcher } from './animated_switcher';
 export { cssEaseInOutCubic, easeInCubic, easeInOutCubic, interval } from './curves';
+export { coverApp } from './cover_app';
 export { ErrorComponentTransparent } from './error_component_transparent';
 export { IconButtonFailure, IconButtonInitial, IconButtonLoading } from './inert_icon_buttons';
 export { KorvanIconButton, type KorvanIconButtonProps } from './korvan_icon_button';
@@ -8,6 +9,7 @@ export { KorvanPage } from './korvan_page';
 export { KorvanPageLoadingIndicator } from './korvan_page_loading_indicator';
 export { LoadingComponentTransparent } from './loading_component_transparent';
 export { NothingToShow } from './nothing_to_show';
+export { isRepeatedTap } from './repeated_tap';
 export { SmallSpinner } from './small_spinner';
 export {
   setNoticeHost,

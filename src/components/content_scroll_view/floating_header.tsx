@@ -35,6 +35,23 @@ export function FloatingHeader({ children, className }: FloatingHeaderProps) {
     return () => scrollElement.removeEventListener('scroll', onScroll);
   }, [scrollElement]);
 
+  // It covers the top of the list: a control the keyboard focuses is scrolled into view below
+  // it, not under it.
+  useEffect(() => {
+    const header = ref.current;
+    if (!scrollElement || !header) return;
+    const apply = () => {
+      scrollElement.style.setProperty('scroll-padding-top', `${header.offsetHeight}px`);
+    };
+    apply();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(apply);
+    observer?.observe(header);
+    return () => {
+      observer?.disconnect();
+      scrollElement.style.removeProperty('scroll-padding-top');
+    };
+  }, [scrollElement]);
+
   return (
     <div
       ref={ref}

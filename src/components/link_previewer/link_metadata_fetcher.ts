@@ -13,11 +13,66 @@ export function isValidLink(text: string): boolean {
   }
 }
 
+/** How many pages' metadata are kept, the latest read. */
+const keptLinks = 200;
+
+/**
+ * Metadata read this run, by link: a card the list builds anew (scrolled away and back, or the
+ * same link on the post screen) shows them at once instead of asking the server again.
+ */
+const read = new Map<string, LinkMetadata | undefined>();
+/** Readings under way, shared by the cards of one link. */
+const reading = new Map<string, Promise<LinkMetadata | undefined>>();
+
+/** The metadata already read for a link, if they were. */
+export function knownLinkMetadata(
+  link: string,
+): { metadata: LinkMetadata | undefined } | undefined {
+  if (!read.has(link)) return undefined;
+  const metadata = read.get(link);
+  // Read again now: kept longer than the others.
+  read.delete(link);
+  read.set(link, metadata);
+  return { metadata };
+}
+
+/** Forgets every link's metadata (tests). */
+export function forgetLinkMetadata(): void {
+  read.clear();
+  reading.clear();
+}
+
 /**
  * A page's title, description and image. A browser cannot read other sites' pages, so the
- * selected server fetches them; a page that tells nothing gives none.
+ * selected server fetches them; a page that tells nothing gives none. A failure is not kept:
+ * the next card of the link asks again.
  */
-export async function fetchLinkMetadata(
+export function fetchLinkMetadata(
+  lemmyRepo: LemmyRepo,
+  link: string,
+): Promise<LinkMetadata | undefined> {
+  const known = knownLinkMetadata(link);
+  if (known) return Promise.resolve(known.metadata);
+  let pending = reading.get(link);
+  if (!pending) {
+    pending = readLinkMetadata(lemmyRepo, link).then(
+      (metadata) => {
+        reading.delete(link);
+        read.set(link, metadata);
+        if (read.size > keptLinks) read.delete(read.keys().next().value!);
+        return metadata;
+      },
+      (error: unknown) => {
+        reading.delete(link);
+        throw error;
+      },
+    );
+    reading.set(link, pending);
+  }
+  return pending;
+}
+
+async function readLinkMetadata(
   lemmyRepo: LemmyRepo,
   link: string,
 ): Promise<LinkMetadata | undefined> {

@@ -5,6 +5,7 @@ import { FakeUrlOpener, getUrlOpener, setUrlOpener } from '../../platform/url_op
 import { ServerRepo } from '../../repo/server_repo';
 import { fakeServerRepo, type FakeServer } from '../../repo/server_repo_testing';
 import { deferred, flushPromises } from '../../testing/deferred';
+import { forgetLinkMetadata } from './link_metadata_fetcher';
 import { LinkPreviewer } from './link_previewer';
 
 let server: FakeServer;
@@ -20,6 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setUrlOpener(originalOpener);
+  forgetLinkMetadata();
 });
 
 function show(link: string) {
@@ -114,5 +116,43 @@ describe('LinkPreviewer', () => {
     show('https://blog.test/d');
     fireEvent.click(card());
     expect(opener.opened).toEqual(['https://blog.test/d']);
+  });
+
+  it('opens the link once on a double tap, and again on a later tap or Enter', async () => {
+    show('https://blog.test/d');
+    fireEvent.click(card(), { detail: 1 });
+    fireEvent.click(card(), { detail: 2 });
+    expect(opener.opened).toEqual(['https://blog.test/d']);
+    fireEvent.click(card(), { detail: 1 });
+    fireEvent.keyDown(card(), { key: 'Enter' });
+    expect(opener.opened).toHaveLength(3);
+    await act(flushPromises);
+  });
+
+  it('a card shown again for a link already read shows it at once and asks nothing', async () => {
+    server.lemmyHttp.enqueue({ body: { metadata: { title: 'Rust 2.0' } } });
+    show('https://blog.test/rust');
+    show('https://blog.test/rust');
+    await act(flushPromises);
+    expect(server.lemmyHttp.requests).toHaveLength(1);
+    expect(screen.getAllByText('Rust 2.0')).toHaveLength(2);
+    cleanup();
+    // Scrolled away and back: the list builds the card anew.
+    show('https://blog.test/rust');
+    expect(card()).toHaveTextContent('Rust 2.0');
+    await act(flushPromises);
+    expect(server.lemmyHttp.requests).toHaveLength(1);
+  });
+
+  it('a link whose reading failed is asked for again when its card is shown again', async () => {
+    server.lemmyHttp.enqueue({ status: 400, body: { error: 'couldnt_find_that_page' } });
+    show('https://blog.test/flaky');
+    await act(flushPromises);
+    cleanup();
+    server.lemmyHttp.enqueue({ body: { metadata: { title: 'Back again' } } });
+    show('https://blog.test/flaky');
+    await act(flushPromises);
+    expect(card()).toHaveTextContent('Back again');
+    expect(server.lemmyHttp.requests).toHaveLength(2);
   });
 });

@@ -4,9 +4,15 @@ import { KorvanImage } from '../image/korvan_image';
 import { useScoped } from '../../platform/bloc';
 import { getUrlOpener } from '../../platform/url_opener';
 import { ServerRepo } from '../../repo/server_repo';
-import { fetchLinkMetadata, isValidLink, type LinkMetadata } from './link_metadata_fetcher';
+import {
+  fetchLinkMetadata,
+  isValidLink,
+  knownLinkMetadata,
+  type LinkMetadata,
+} from './link_metadata_fetcher';
 import { descriptionMaxLines, titleMaxLines } from './preview_lines';
 import styles from './link_previewer.module.css';
+import { isRepeatedTap } from '../common/repeated_tap';
 
 export enum LinkPreviewerStatus {
   initial,
@@ -24,16 +30,20 @@ interface LinkPreviewerViewState {
 export interface LinkPreviewerProps {
   /** The link, already cleansed. */
   link: string;
+  /** The page's picture starts blurred (the link of an NSFW post while blurring is on). */
+  blurImage?: boolean;
 }
 
 /** A card with the linked page's image, title and description; a tap opens the link. */
-export function LinkPreviewer({ link }: LinkPreviewerProps) {
+export function LinkPreviewer({ link, blurImage = false }: LinkPreviewerProps) {
   const { lemmyRepo } = useScoped(ServerRepo);
   const valid = isValidLink(link);
   const [fetched, setFetched] = useState<{ link: string; state: LinkPreviewerViewState }>();
+  // A link read before (a card built anew as the list scrolls) is shown at once.
+  const known = valid ? knownLinkMetadata(link) : undefined;
 
   useEffect(() => {
-    if (!valid) return;
+    if (!valid || knownLinkMetadata(link)) return;
     let shown = true;
     fetchLinkMetadata(lemmyRepo, link).then(
       (metadata) => {
@@ -53,7 +63,9 @@ export function LinkPreviewer({ link }: LinkPreviewerProps) {
     ? { status: LinkPreviewerStatus.error, error: 'Invalid link' }
     : fetched?.link === link
       ? fetched.state
-      : { status: LinkPreviewerStatus.loading };
+      : known
+        ? { status: LinkPreviewerStatus.success, metadata: known.metadata }
+        : { status: LinkPreviewerStatus.loading };
 
   return (
     <div
@@ -65,6 +77,8 @@ export function LinkPreviewer({ link }: LinkPreviewerProps) {
       data-testid="link-previewer"
       onClick={(event) => {
         event.stopPropagation();
+        // The second tap of a double tap would open the link a second time.
+        if (isRepeatedTap(event)) return;
         getUrlOpener().open(link);
       }}
       onKeyDown={(event) => {
@@ -73,12 +87,20 @@ export function LinkPreviewer({ link }: LinkPreviewerProps) {
         getUrlOpener().open(link);
       }}
     >
-      <PreviewContent state={state} link={link} />
+      <PreviewContent state={state} link={link} blurImage={blurImage} />
     </div>
   );
 }
 
-function PreviewContent({ state, link }: { state: LinkPreviewerViewState; link: string }) {
+function PreviewContent({
+  state,
+  link,
+  blurImage,
+}: {
+  state: LinkPreviewerViewState;
+  link: string;
+  blurImage: boolean;
+}) {
   switch (state.status) {
     case LinkPreviewerStatus.initial:
       return null;
@@ -88,7 +110,7 @@ function PreviewContent({ state, link }: { state: LinkPreviewerViewState; link: 
       return <ErrorComponentTransparent error={state.error} showIcon={false} />;
     case LinkPreviewerStatus.success:
       return state.metadata ? (
-        <PreviewRow metadata={state.metadata} />
+        <PreviewRow metadata={state.metadata} blurImage={blurImage} />
       ) : (
         <p className={`${styles.message} ${styles.link} md-body-medium`}>{link}</p>
       );
@@ -101,7 +123,7 @@ function lineHeightOf(element: HTMLElement | null, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-function PreviewRow({ metadata }: { metadata: LinkMetadata }) {
+function PreviewRow({ metadata, blurImage }: { metadata: LinkMetadata; blurImage: boolean }) {
   const title = metadata.title || undefined;
   const description = metadata.description || undefined;
   const titleRef = useRef<HTMLParagraphElement>(null);
@@ -141,13 +163,20 @@ function PreviewRow({ metadata }: { metadata: LinkMetadata }) {
     <div className={styles.row}>
       {metadata.image && (
         <span className={styles.thumbnail}>
-          <KorvanImage imageUrl={metadata.image} fit="cover" />
+          <KorvanImage
+            // The blur setting changing shows the picture anew, blurred or not.
+            key={String(blurImage)}
+            imageUrl={metadata.image}
+            fit="cover"
+            shouldBlur={blurImage}
+          />
         </span>
       )}
       <div className={styles.column}>
         {title && (
           <p
             ref={titleRef}
+            dir="auto"
             className={`${styles.title} md-title-medium`}
             style={titleStyle}
             data-max-lines={lines?.title}
@@ -158,6 +187,7 @@ function PreviewRow({ metadata }: { metadata: LinkMetadata }) {
         {description && (
           <p
             ref={descriptionRef}
+            dir="auto"
             className={[styles.description, 'md-body-small', lines?.cut ? styles.faded : '']
               .filter(Boolean)
               .join(' ')}

@@ -135,6 +135,28 @@ describe('KorvanPopupMenuButton', () => {
     await menuGone();
   });
 
+  it('the second tap of a double tap that opened it neither chooses an entry nor closes it', async () => {
+    const user = userEvent.setup();
+    const action = vi.fn();
+    render(
+      <KorvanPopupMenuButton
+        icon={<span>More</span>}
+        label="More"
+        items={[new KorvanPopupMenuItem({ title: 'Go to community', onTap: action })]}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    const entry = screen.getByRole('menuitem', { name: 'Go to community' });
+    fireEvent.click(entry, { detail: 2 });
+    fireEvent.click(document.querySelector('[class*="barrier"]')!, { detail: 2 });
+    await act(flushPromises);
+    expect(action).not.toHaveBeenCalled();
+    expect(screen.getByRole('menu', { name: 'More' })).toBeInTheDocument();
+    await user.click(entry);
+    await menuGone();
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
   it('tells it is busy while it opens and closes, and not once it stands open', async () => {
     const user = userEvent.setup();
     render(<PostSortMenuButton sortType={LemmySortType.hot} onSelected={() => {}} />);

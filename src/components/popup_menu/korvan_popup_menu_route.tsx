@@ -8,6 +8,7 @@ import type { KorvanPopupMenuItem } from './korvan_popup_menu_item';
 import styles from './korvan_popup_menu.module.css';
 import { MenuHistoryEntry } from './menu_history_entry';
 import { useRouteAnimation } from './use_route_animation';
+import { isRepeatedTap } from '../common/repeated_tap';
 
 /** How long the menu takes to open, and (with its curve) to close. */
 export const menuTransitionMs = 500;
@@ -69,7 +70,14 @@ export function KorvanPopupMenuRoute({
   }, [close]);
 
   return createPortal(
-    <div className={`${styles.overlay} ${closing ? styles.closing : ''}`}>
+    <div
+      className={`${styles.overlay} ${closing ? styles.closing : ''}`}
+      // The menu opens under the finger: the second tap of a double tap on its button (a click
+      // whose `detail` counts 2 taps in a row) must not choose the entry there, nor close it.
+      onClickCapture={(event) => {
+        if (isRepeatedTap(event)) event.stopPropagation();
+      }}
+    >
       {/* Pointer users close the menu by tapping beside it; keyboard users press Escape. */}
       <div className={styles.barrier} aria-hidden="true" onClick={() => void close()} />
       <KorvanPopupMenu

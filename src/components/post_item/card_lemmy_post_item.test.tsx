@@ -219,6 +219,23 @@ describe('CardLemmyPostItem', () => {
     expect((community!.extra as CommunityScreenRouter).communityName).toBeUndefined();
     expect(person).toEqual({ kind: 'push', location: '/home/person?id=99', extra: undefined });
   });
+
+  it.each([
+    ['the title', () => screen.getByRole('heading'), '/home/post?postId=7'],
+    ['the body text', () => screen.getByText('Some'), '/home/post?postId=7'],
+    ['the header', () => screen.getByText(/ago$/), '/home/communityScreen?communityId=7'],
+    ['the creator', () => screen.getByRole('button', { name: /^By / }), '/home/person?id=7'],
+  ])('a double tap on %s opens its page once', async (_name, target, location) => {
+    const user = userEvent.setup();
+    const app = postTestApp();
+    showCard(app, post({ communityId: 7, creatorId: 7 }));
+    await waitFor(() => expect(screen.getByTestId('markdown-body')).toBeInTheDocument());
+    await user.dblClick(target());
+    expect(app.navigator.navigations.map((n) => n.location)).toEqual([location]);
+    // A later single tap opens it again.
+    await user.click(target());
+    expect(app.navigator.navigations).toHaveLength(2);
+  });
 });
 
 describe('MoreMenuButton', () => {

@@ -1,5 +1,5 @@
 import { arrowDown, arrowUp, bookmark, bookmarkOutline, chatbubbleOutline } from 'ionicons/icons';
-import { memo, useId, type MouseEvent } from 'react';
+import { memo, useId, useRef, type MouseEvent } from 'react';
 import { GlobalBloc } from '../../global_state';
 import { useBlocState, useScoped, useScopedOrNull } from '../../platform/bloc';
 import { LemmyVoteType, type LemmyPost } from '../../repo/lemmy/models';
@@ -18,6 +18,7 @@ import { MoreMenuButton } from './more_menu_button';
 import { PostCardSkeleton } from './post_card_skeleton';
 import { PostDisplayType } from './post_display_type';
 import styles from './card_lemmy_post_item.module.css';
+import { isRepeatedTap } from '../common/repeated_tap';
 
 export interface CardLemmyPostItemProps {
   post: LemmyPost;
@@ -62,20 +63,24 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
   const bloc = useScopedOrNull(PostItemBloc);
   const navigator = useKorvanNavigator();
   const titleId = useId();
+  // The second tap of a double tap (or a third) would open the same page once more on top.
+  const repeatedTap = useRef(false);
 
   if (post.nsfw && !showNsfw) return null;
 
   const inList = displayType === PostDisplayType.list;
   const openPost = () => {
-    if (!inList) return;
+    if (!inList || repeatedTap.current) return;
     new PostScreenRoute({ post, postId: post.id, postItemBloc: bloc ?? undefined }).push(navigator);
   };
   const openCommunity = (event: MouseEvent) => {
     event.stopPropagation();
+    if (repeatedTap.current) return;
     new CommunityScreenRouter({ communityId: post.communityId }).push(navigator);
   };
   const openCreator = (event: MouseEvent) => {
     event.stopPropagation();
+    if (repeatedTap.current) return;
     navigator.push(`/home/person?id=${post.creatorId}`);
   };
   const upVoted = post.myVote === LemmyVoteType.upVote;
@@ -88,6 +93,10 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
       aria-labelledby={titleId}
       data-testid="post-card"
       data-post-id={post.id}
+      // Before the header's and the body's own handlers see the click.
+      onClickCapture={(event) => {
+        repeatedTap.current = isRepeatedTap(event);
+      }}
       onClick={openPost}
     >
       <div className={styles.header} onClick={openCommunity}>
@@ -110,7 +119,8 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
         </span>
       </div>
 
-      <h2 id={titleId} className={`${styles.title} md-title-medium`}>
+      {/* A title in a right-to-left script reads in its own direction. */}
+      <h2 id={titleId} className={`${styles.title} md-title-medium`} dir="auto">
         {/* In a list the title is the card's control for keyboards and screen readers; a tap
             anywhere on the card does the same. */}
         {inList ? (

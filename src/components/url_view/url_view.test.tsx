@@ -29,7 +29,9 @@ function show(url: string, { nsfw = false, blurNsfw = true } = {}) {
   server = fakeServerRepo(
     new GlobalState({ blurNsfw, lemmyDefaultHomeServer: 'https://anon.test' }),
   );
-  server.lemmyHttp.setHandler(() => ({ body: { metadata: { title: 'Page' } } }));
+  server.lemmyHttp.setHandler(() => ({
+    body: { metadata: { title: 'Page', image: 'https://page.test/preview.jpg' } },
+  }));
   render(
     <Provide type={GlobalBloc} value={server.globalBloc}>
       <Provide type={ServerRepo} value={server.serverRepo}>
@@ -86,4 +88,21 @@ describe('UrlView', () => {
     const root = document.querySelector('[data-hero-tag]')!;
     expect(root.hasAttribute('data-blurred')).toBe(blurred);
   });
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])(
+    "a link card's picture: nsfw %s with blurNsfw %s blurs: %s",
+    async (nsfw, blurNsfw, blurred) => {
+      show('https://page.test/article', { nsfw, blurNsfw });
+      await act(flushPromises);
+      const picture = screen
+        .getByTestId('link-previewer')
+        .querySelector('img[src="https://page.test/preview.jpg"]');
+      expect(picture).not.toBeNull();
+      expect(picture!.closest('[data-blurred]') !== null).toBe(blurred);
+    },
+  );
 });

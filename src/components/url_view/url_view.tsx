@@ -31,8 +31,8 @@ export function isImageLink(url: string): boolean {
 /** A post's link: an image link as the image itself, any other as a preview card. */
 export function UrlView({ url, nsfw, openFullScreenOnTap }: UrlViewProps) {
   const blurNsfw = useBlocState(useScoped(GlobalBloc), (state) => state.blurNsfw);
+  const shouldBlur = nsfw && blurNsfw;
   if (isImageLink(url)) {
-    const shouldBlur = nsfw && blurNsfw;
     return (
       <KorvanImage
         // The blur setting changing shows the image anew, blurred or not.
@@ -49,7 +49,8 @@ export function UrlView({ url, nsfw, openFullScreenOnTap }: UrlViewProps) {
   }
   return (
     <div className={styles.previewFrame}>
-      <LinkPreviewer link={cleanseUrl(url)} />
+      {/* The linked page's picture is the NSFW post's picture too. */}
+      <LinkPreviewer link={cleanseUrl(url)} blurImage={shouldBlur} />
     </div>
   );
 }

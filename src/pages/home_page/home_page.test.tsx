@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -78,6 +78,15 @@ describe('HomePage', () => {
     ]);
   });
 
+  it('the search button opens the search once, also on a double tap', async () => {
+    const user = userEvent.setup();
+    showHome(false);
+    await act(flushPromises);
+    render(app.wrap(<>{barActions()}</>));
+    await user.dblClick(screen.getByRole('button', { name: 'Search' }));
+    expect(app.navigator.navigations.map((n) => n.location)).toEqual(['/home/search']);
+  });
+
   it('logging out while "Popular" is shown keeps the selection within the feeds', async () => {
     const user = userEvent.setup();
     const getPosts = showHome(true);
@@ -89,5 +98,17 @@ describe('HomePage', () => {
     expect(tabs().map((t) => t.textContent)).toEqual(['Popular']);
     expect(tabs()[0]).toHaveAttribute('aria-pressed', 'true');
     expect(asked(getPosts).at(-1)?.[2]).toEqual({ listingType: LemmyListingType.all });
+  });
+
+  it("a tab chosen from the keyboard keeps the focus, on the new feed's tab", async () => {
+    const user = userEvent.setup();
+    showHome(true);
+    tabs()[1]!.focus();
+    await user.keyboard('{Enter}');
+    expect(tabs()[1]).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(document.activeElement).toBe(tabs()[1]));
+    await user.keyboard('{Shift>}{Tab}{/Shift}{Enter}');
+    expect(tabs()[0]).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(document.activeElement).toBe(tabs()[0]));
   });
 });

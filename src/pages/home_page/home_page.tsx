@@ -1,5 +1,5 @@
 import { searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CommentItemDisplayMode } from '../../components/comment_item/comment_item_display_mode';
 import { KorvanIconButton } from '../../components/common/korvan_icon_button';
 import { ContentScrollView } from '../../components/content_scroll_view/content_scroll_view';
@@ -27,6 +27,7 @@ import { Initialise, SortTypeChanged } from './bloc/home_page_event';
 import { HomePageStatus } from './bloc/home_page_state';
 import styles from './home_page.module.css';
 import { RoutePage } from '../../components/common/route_page';
+import { isRepeatedTap } from '../../components/common/repeated_tap';
 
 /**
  * The home tab's first page: the "Subscribed" (while logged in) and "Popular" feeds, one at a
@@ -64,6 +65,24 @@ export function HomePage() {
     (sort: LemmySortType) => bloc.add(new SortTypeChanged(selected, sort)),
     [bloc, selected],
   );
+  // Another feed is another view, tabs included: a tab chosen with the focus on the tabs hands
+  // the focus on to the new view's selected tab, instead of losing it.
+  const focusTabs = useRef(false);
+  const choosePage = (index: number) => {
+    if (index === selected) return;
+    focusTabs.current = document.activeElement?.closest('[data-feed-tabs]') != null;
+    setSelectedIndex(index);
+  };
+  const tabsMounted = useCallback((group: HTMLDivElement | null) => {
+    if (!group || !focusTabs.current) return;
+    focusTabs.current = false;
+    // Nothing in the new feed's content takes the focus until the content has drawn itself.
+    const content = group.closest('ion-content');
+    void (content?.componentOnReady?.() ?? Promise.resolve()).then(() =>
+      group.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus({ preventScroll: true }),
+    );
+  }, []);
+
   const ready = status !== HomePageStatus.initial;
 
   useEffect(() => {
@@ -78,7 +97,10 @@ export function HomePage() {
             compact
             icon={searchOutline}
             label="Search"
-            onClick={() => navigator.push(RoutePaths.search)}
+            onClick={(event) => {
+              // The second tap of a double tap would open a second search on top.
+              if (!isRepeatedTap(event)) navigator.push(RoutePaths.search);
+            }}
           />,
           <PostSortMenuButton key="sort" sortType={sortType} onSelected={onSortSelected} />,
         ],
@@ -101,13 +123,19 @@ export function HomePage() {
               <FloatingHeader key="tabs">
                 <div className={styles.statusBarGap} />
                 <div className={styles.bar}>
-                  <div className={styles.tabs} role="group" aria-label="Feeds">
+                  <div
+                    ref={tabsMounted}
+                    className={styles.tabs}
+                    role="group"
+                    aria-label="Feeds"
+                    data-feed-tabs
+                  >
                     {pages.map((entry, index) => (
                       <PageTab
                         key={entry.label}
                         label={entry.label}
                         selected={index === selected}
-                        onTap={() => setSelectedIndex(index)}
+                        onTap={() => choosePage(index)}
                       />
                     ))}
                   </div>

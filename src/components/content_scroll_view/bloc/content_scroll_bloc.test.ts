@@ -240,6 +240,28 @@ describe('a refresh overlapping a further page', () => {
     expect(bloc.state.isLoadingMore).toBe(false);
   });
 
+  it('refresh answered first: a page beyond page 2 is dropped, so page 2 is not skipped', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1, 2));
+    bloc.add(new ReachedNearEndOfScroll());
+    calls[1]?.answer.resolve(posts(3, 4));
+    await flushPromises();
+    bloc.add(new ReachedNearEndOfScroll());
+    bloc.add(new PullDownRefresh());
+    expect(calls.map((c) => c.args[0])).toEqual([1, 2, 3, 1]);
+
+    calls[3]?.answer.resolve(posts(9, 1));
+    await flushPromises();
+    calls[2]?.answer.resolve(posts(5, 6));
+    await flushPromises();
+    expect(ids(bloc.state.content)).toEqual([9, 1]);
+    expect(bloc.state.pagesLoaded).toBe(1);
+    expect(bloc.state.isLoadingMore).toBe(false);
+    expect(bloc.state.error).toBeUndefined();
+
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls[4]?.args[0]).toBe(2);
+  });
+
   it('further page answered first: the refresh replaces everything', async () => {
     const { bloc, calls } = await loadedFeed(posts(1, 2));
     bloc.add(new ReachedNearEndOfScroll());

@@ -91,9 +91,10 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
         log.info(`Loading page ${this.state.pagesLoaded + 1}`);
         emit(this.state.copyWith({ isLoadingMore: true }));
         const request = this.request();
+        const asked = this.state.pagesLoaded + 1;
         try {
-          const page = await request.retriever.call(this.state.pagesLoaded + 1);
-          if (!this.isCurrentListPage(request)) {
+          const page = await request.retriever.call(asked);
+          if (!this.isCurrentListPage(request, asked)) {
             emit(this.state.copyWith({ isLoadingMore: false }));
             return;
           }
@@ -110,7 +111,7 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
           }
           log.info(`Loaded page ${this.state.pagesLoaded}`);
         } catch (error) {
-          if (!this.isCurrentListPage(request)) {
+          if (!this.isCurrentListPage(request, asked)) {
             emit(this.state.copyWith({ isLoadingMore: false }));
             return;
           }
@@ -172,9 +173,16 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
     );
   }
 
-  /** Whether a further page still belongs to the list shown. */
-  private isCurrentListPage({ generation, retriever }: Request): boolean {
-    return generation === this.generation && retriever === this.state.loadedRetrieveContent;
+  /**
+   * Whether a further page still belongs to the list shown, as its next page: a refresh that
+   * landed meanwhile began the list anew, and page 3 after its page 1 would skip page 2.
+   */
+  private isCurrentListPage({ generation, retriever }: Request, page: number): boolean {
+    return (
+      generation === this.generation &&
+      retriever === this.state.loadedRetrieveContent &&
+      page === this.state.pagesLoaded + 1
+    );
   }
 
   /**
