@@ -134,6 +134,37 @@ describe('CommentItemBloc', () => {
     expect(voteComment.map((c) => c.args[1])).toEqual([upVote, downVote]);
   });
 
+  // Each vote sent names the vote wanted, so the server ends with the latest press it accepted.
+  it.each([
+    ['up refused after down accepted', [refused, 'ok'], 'down first', [10, 6, downVote]],
+    ['down refused while up pending, up accepted', ['ok', refused], 'down first', [11, 5, upVote]],
+    ['both refused, down first', [refused, refused], 'down first', [10, 5, none]],
+    ['both refused, up first', [refused, refused], 'up first', [10, 5, none]],
+    ['both accepted, up last', ['ok', 'ok'], 'down first', [10, 6, downVote]],
+  ] as const)(
+    'overlapping up then down, %s: shows what the server holds',
+    async (_, [upAnswer, downAnswer], order, expected) => {
+      const voteComment = controlCalls(server.serverRepo.lemmyRepo, 'voteComment');
+      const bloc = item();
+      bloc.add(new UpvotePressed());
+      bloc.add(new DownvotePressed());
+      expect(voteComment.map((c) => c.args[1])).toEqual([upVote, downVote]);
+      const settle = async (index: number, answer: typeof refused | 'ok') => {
+        if (answer === 'ok') voteComment[index]?.answer.resolve({});
+        else voteComment[index]?.answer.reject(answer);
+        await flushPromises();
+      };
+      if (order === 'down first') {
+        await settle(1, downAnswer);
+        await settle(0, upAnswer);
+      } else {
+        await settle(0, upAnswer);
+        await settle(1, downAnswer);
+      }
+      expect(counts(bloc.state.comment)).toEqual(expected);
+    },
+  );
+
   it('drops a second up-vote while one is pending', () => {
     const voteComment = controlCalls(server.serverRepo.lemmyRepo, 'voteComment');
     const bloc = item();

@@ -2,7 +2,7 @@ import type { GlobalBloc } from '../../../global_state';
 import { Bloc, HandlingMode } from '../../../platform/bloc';
 import type { LemmyComment } from '../../../repo/lemmy/models';
 import type { ServerRepo } from '../../../repo/server_repo';
-import { voteChange, withVote, withVoteUndone } from '../../post_item/bloc';
+import { VotePresses } from '../../post_item/bloc';
 import {
   CommentEdited,
   CommentItemEvent,
@@ -27,6 +27,7 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
   readonly comment: LemmyComment;
   readonly serverRepo: ServerRepo;
   readonly globalBloc: GlobalBloc;
+  private readonly votes: VotePresses;
 
   constructor(options: CommentItemBlocOptions) {
     super(
@@ -38,6 +39,7 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
       }),
     );
     this.comment = options.comment;
+    this.votes = new VotePresses(options.comment);
     this.serverRepo = options.serverRepo;
     this.globalBloc = options.globalBloc;
 
@@ -61,19 +63,28 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
     this.on(MinimiseToggled, (_event, emit) =>
       emit(this.state.copyWith({ minimised: !this.state.minimised })),
     );
-    this.on(CommentEdited, (event, emit) => emit(this.state.copyWith({ comment: event.comment })));
+    this.on(CommentEdited, (event, emit) => {
+      // The server's own record; votes still on their way count on.
+      emit(
+        this.state.copyWith({
+          comment: event.comment.copyWith(this.votes.serverSent(event.comment)),
+        }),
+      );
+    });
   }
 
   private async vote(pressed: 'up' | 'down', emit: (state: CommentItemState) => void) {
     if (!this.globalBloc.isLoggedIn()) return;
     const comment = this.state.comment;
-    const change = voteChange(comment.myVote, pressed);
-    emit(this.state.copyWith({ comment: withVote(comment, change) }));
+    const press = this.votes.press(comment, pressed);
+    emit(this.state.copyWith({ comment: comment.copyWith(press.shown) }));
     try {
-      await this.serverRepo.lemmyRepo.voteComment(comment.id, change.sent);
+      await this.serverRepo.lemmyRepo.voteComment(comment.id, press.sent);
+      this.votes.accepted(press);
     } catch (error) {
-      // Undone on the comment as it is now: the other vote may have changed it meanwhile.
-      emit(this.state.copyWith({ comment: withVoteUndone(this.state.comment, change), error }));
+      // On the comment as it is now: folding, replies or an edit made meanwhile stay.
+      const shown = this.votes.refused(press);
+      emit(this.state.copyWith({ comment: this.state.comment.copyWith(shown), error }));
     }
   }
 }

@@ -8,4 +8,5 @@ export {
   UpvotePressed,
 } from './post_item_event';
 export { PostItemState, PostItemStatus, type PostItemStateFields } from './post_item_state';
-export { voteChange, withVote, withVoteUndone, type Votable, type VoteChange } from './vote_change';
+export { voteChange, type VoteChange } from './vote_change';
+export { VotePresses, type VotePress, type VoteTally } from './vote_presses';

@@ -147,6 +147,39 @@ describe('votes', () => {
     expect(counts(bloc.state.post)).toEqual([10, 6, downVote]);
   });
 
+  // Each vote sent names the vote wanted, so the server ends with the latest press it accepted.
+  it.each([
+    ['up refused after down accepted', [refused, 'ok'], 'down first', [10, 6, downVote]],
+    ['down refused while up pending, up accepted', ['ok', refused], 'down first', [11, 5, upVote]],
+    ['down refused, then up accepted', ['ok', refused], 'up last', [11, 5, upVote]],
+    ['both refused, down first', [refused, refused], 'down first', [10, 5, none]],
+    ['both refused, up first', [refused, refused], 'up first', [10, 5, none]],
+    ['both accepted, up last', ['ok', 'ok'], 'up last', [10, 6, downVote]],
+  ] as const)(
+    'overlapping up then down, %s: shows what the server holds',
+    async (_, [upAnswer, downAnswer], order, expected) => {
+      const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
+      const bloc = await initialised(shown(none));
+      bloc.add(new UpvotePressed());
+      bloc.add(new DownvotePressed());
+      expect(votePost.map((c) => c.args[1])).toEqual([upVote, downVote]);
+      const settle = async (index: number, answer: typeof refused | 'ok') => {
+        if (answer === 'ok') votePost[index]?.answer.resolve({});
+        else votePost[index]?.answer.reject(answer);
+        await flushPromises();
+      };
+      if (order === 'up first') {
+        await settle(0, upAnswer);
+        await settle(1, downAnswer);
+      } else {
+        await settle(1, downAnswer);
+        await settle(0, upAnswer);
+      }
+      expect(counts(bloc.state.post)).toEqual(expected);
+      expect(bloc.state.post?.score).toBe(5);
+    },
+  );
+
   it('rolls back on the post as it is now: a save made while the vote was pending stays', async () => {
     const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
     const savePost = controlCalls(server.serverRepo.lemmyRepo, 'savePost');

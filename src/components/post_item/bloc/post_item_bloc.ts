@@ -1,7 +1,7 @@
 import type { GlobalBloc } from '../../../global_state';
 import { Bloc, HandlingMode, TogglePresses, type Change } from '../../../platform/bloc';
 import { Logger } from '../../../platform/logger';
-import type { LemmyPost } from '../../../repo/lemmy/models';
+import { LemmyVoteType, type LemmyPost } from '../../../repo/lemmy/models';
 import type { ServerRepo } from '../../../repo/server_repo';
 import {
   DownvotePressed,
@@ -11,7 +11,7 @@ import {
   UpvotePressed,
 } from './post_item_event';
 import { PostItemState, PostItemStatus } from './post_item_state';
-import { voteChange, withVote, withVoteUndone } from './vote_change';
+import { VotePresses } from './vote_presses';
 
 const log = Logger.get('PostItemBloc');
 
@@ -30,6 +30,11 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
   readonly post: LemmyPost | undefined;
   readonly postId: number | undefined;
   private readonly saves = new TogglePresses(false);
+  private readonly votes = new VotePresses({
+    myVote: LemmyVoteType.none,
+    upVotes: 0,
+    downVotes: 0,
+  });
 
   constructor(options: PostItemBlocOptions) {
     super(new PostItemState({ status: PostItemStatus.initial, post: options.post }));
@@ -89,14 +94,15 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
   private async vote(pressed: 'up' | 'down', emit: (state: PostItemState) => void) {
     const post = this.state.post;
     if (!this.globalBloc.isLoggedIn() || post === undefined) return;
-    const change = voteChange(post.myVote, pressed);
-    emit(this.state.copyWith({ post: withVote(post, change) }));
+    const press = this.votes.press(post, pressed);
+    emit(this.state.copyWith({ post: post.copyWith(press.shown) }));
     try {
-      await this.serverRepo.lemmyRepo.votePost(post.id, change.sent);
+      await this.serverRepo.lemmyRepo.votePost(post.id, press.sent);
+      this.votes.accepted(press);
     } catch (error) {
-      // Undone on the post as it is now: a save or the other vote may have changed it meanwhile.
+      // On the post as it is now: a save made meanwhile stays.
       const current = this.state.post ?? post;
-      emit(this.state.copyWith({ post: withVoteUndone(current, change), error }));
+      emit(this.state.copyWith({ post: current.copyWith(this.votes.refused(press)), error }));
     }
   }
 

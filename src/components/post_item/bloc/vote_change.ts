@@ -28,36 +28,3 @@ export function voteChange(current: LemmyVoteType, pressed: 'up' | 'down'): Vote
 function countDelta(from: LemmyVoteType, to: LemmyVoteType, counted: LemmyVoteType): -1 | 0 | 1 {
   return ((to === counted ? 1 : 0) - (from === counted ? 1 : 0)) as -1 | 0 | 1;
 }
-
-/** A post or comment as a vote changes it. */
-export interface Votable<T> {
-  readonly upVotes: number;
-  readonly downVotes: number;
-  readonly myVote: LemmyVoteType;
-  copyWith(changes: {
-    readonly upVotes: number;
-    readonly downVotes: number;
-    readonly myVote: LemmyVoteType;
-  }): T;
-}
-
-/** The item as shown at once, before the server has answered. */
-export function withVote<T extends Votable<T>>(item: T, change: VoteChange): T {
-  return item.copyWith({
-    upVotes: item.upVotes + change.upVotesDelta,
-    downVotes: item.downVotes + change.downVotesDelta,
-    myVote: change.sent,
-  });
-}
-
-/**
- * The item with a refused vote taken back; applied to the item as it is now, since another
- * change may have come in meanwhile.
- */
-export function withVoteUndone<T extends Votable<T>>(item: T, change: VoteChange): T {
-  return item.copyWith({
-    upVotes: item.upVotes - change.upVotesDelta,
-    downVotes: item.downVotes - change.downVotesDelta,
-    myVote: change.previous,
-  });
-}
