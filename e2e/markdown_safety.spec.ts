@@ -145,3 +145,37 @@ test('a Markdown image still loads when its size cannot be probed', async ({ pag
   await expect(frame.locator('img')).toBeVisible();
   expect((await frame.locator('img').boundingBox())!.height).toBeGreaterThan(0);
 });
+
+test('quotes and lists nested dozens deep keep their text on the screen', async ({
+  page,
+  sandbox,
+}) => {
+  const login = await sandbox.control.login('demo');
+  const postId = sandbox.facts.posts.emptyBody;
+  const bodies = [
+    `${'> '.repeat(60)}deepest quote`,
+    Array.from({ length: 40 }, (_, i) => `${'  '.repeat(i)}- item ${i}`).join('\n'),
+  ];
+  for (const content of bodies) {
+    const answer = await fetch(`${sandbox.url}/api/v3/comment`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.jwt}` },
+      body: JSON.stringify({ content, post_id: postId }),
+    });
+    expect(answer.ok).toBe(true);
+  }
+  await sandbox.useAnonymously(page);
+  await page.goto(`/home/post?postId=${postId}`);
+  const screen = page.getByTestId('post-screen');
+  for (const deepest of ['deepest quote', 'item 39']) {
+    const text = screen.getByText(deepest, { exact: true });
+    await text.scrollIntoViewIfNeeded();
+    const body = screen
+      .getByTestId('markdown-body')
+      .filter({ has: page.getByText(deepest, { exact: true }) });
+    const [textBox, bodyBox] = [(await text.boundingBox())!, (await body.boundingBox())!];
+    expect(textBox.x + textBox.width).toBeLessThanOrEqual(bodyBox.x + bodyBox.width + 1);
+    // Read as words, not a letter a line.
+    expect(textBox.height).toBeLessThan(40);
+  }
+});

@@ -228,6 +228,33 @@ test('the sort menu reloads page 1 in the order chosen', async ({ page, sandbox 
   ).toHaveAttribute('aria-checked', 'true');
 });
 
+test('a reader deep in the comments sees the new order from its start', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAnonymously(page);
+  const postId = sandbox.facts.posts.bigThread;
+  await openPost(page, postId);
+  await scrollPost(page, 4000);
+  await expect(postScreen(page).getByTestId('post-card')).not.toBeInViewport();
+  await bar(page).getByRole('button', { name: 'Comment sort' }).click();
+  await (
+    await openedMenu(page, 'Comment sort')
+  )
+    .getByRole('menuitemradio', { name: 'New' })
+    .click();
+  const newest = threadOrder(await listed(sandbox, postId, 1, 'New'));
+  // Below the bar, the first thread of the new order.
+  await expect(row(page, newest[0]![0])).toBeInViewport();
+  const [first, bottom] = await Promise.all([
+    row(page, newest[0]![0]).boundingBox(),
+    postScreen(page)
+      .locator('h1')
+      .evaluate((h) => h.getBoundingClientRect().bottom),
+  ]);
+  expect(first!.y).toBeGreaterThanOrEqual(bottom - 1);
+});
+
 test('pulling the screen down asks for page 1 again, in the order in force', async ({
   page,
   sandbox,
@@ -581,6 +608,27 @@ test.describe('logged in', () => {
     await expect(page).toHaveURL(new RegExp(`/home/post\\?postId=${postId}$`));
     await expect(rows(page).first()).toBeVisible();
     await expectNoCommentPosted(sandbox);
+  });
+
+  test('a double tap on "Reply" opens one dialog; a handle in its preview keeps the screen', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.useAccount(page, 'demo');
+    const postId = sandbox.facts.posts.hot[2];
+    await openPost(page, postId);
+    await rows(page).first().getByRole('button', { name: 'Reply' }).dblclick();
+    const field = (await openedDialog(page)).getByRole('textbox');
+    await expect(page.locator('ion-modal[data-korvan-dialog-host]')).toHaveCount(1);
+    await field.fill('Ask in !rust@lemmy.ml');
+    await dialog(page).getByRole('button', { name: 'Preview' }).click();
+    await dialog(page).getByTestId('comment-preview').getByText('!rust@lemmy.ml').click();
+    await expect(page).toHaveURL(new RegExp(`/home/post\\?postId=${postId}$`));
+    await expect(dialog(page)).toBeVisible();
+    // Closed, the dialog is gone for good: no second one was waiting below it.
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal[data-korvan-dialog-host]')).toHaveCount(0);
   });
 
   test('an edit reloaded in the full-screen editor is not sent as a new comment', async ({

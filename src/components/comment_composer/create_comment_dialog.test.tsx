@@ -108,6 +108,15 @@ describe('CreateCommentDialog', () => {
     expect(field()).toHaveValue('**bold**');
   });
 
+  it('a handle in the preview does not change the screen under the dialog', async () => {
+    const { field, onClose } = showDialog();
+    await userEvent.type(field(), 'Ask !rust@lemmy.ml');
+    await userEvent.click(screen.getByRole('button', { name: 'Preview' }));
+    await userEvent.click(await screen.findByText('!rust@lemmy.ml'));
+    expect(world.navigator.navigations).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('the full-screen editor takes over the text, the parent and the comment being edited', async () => {
     const edited = testComment(40, [], { content: 'Draft' });
     const { field, onClose, onSuccess } = showDialog({

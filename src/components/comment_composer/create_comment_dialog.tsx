@@ -131,13 +131,16 @@ export function CreateCommentDialog({
       <div className={styles.editor}>
         {isPreviewing ? (
           <div className={styles.preview} data-testid="comment-preview">
-            <KorvanMarkdownBody data={text} />
+            {/* The dialog stays over the screen: a community or person link must not change it. */}
+            <KorvanMarkdownBody data={text} inAppLinksInert />
           </div>
         ) : (
           <textarea
             ref={fieldRef}
             className={`${styles.field} md-body-large`}
             rows={5}
+            // Right to left for a writer of Hebrew or Arabic, from the first letter typed.
+            dir="auto"
             value={text}
             aria-label={commentBeingEdited ? 'Edit comment' : 'Comment'}
             onChange={(event) => setText(event.target.value)}

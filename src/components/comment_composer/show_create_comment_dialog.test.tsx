@@ -85,6 +85,20 @@ describe('showCreateCommentDialog', () => {
     expect(window.history.length).toBe(before + 1);
   });
 
+  it('opens one dialog for a double tap; once it is closed the next tap opens one again', async () => {
+    const first = open();
+    const second = open();
+    expect(second.handle).toBe(first.handle);
+    expect(document.querySelectorAll('[data-korvan-dialog-host]')).toHaveLength(1);
+    await act(async () => first.handle.close());
+    await waitFor(() => expect(first.isClosed()).toBe(true), { timeout: 3000 });
+    const third = open();
+    expect(third.handle).not.toBe(first.handle);
+    expect(document.querySelectorAll('[data-korvan-dialog-host]')).toHaveLength(1);
+    await act(async () => third.handle.close());
+    await waitFor(() => expect(third.isClosed()).toBe(true), { timeout: 3000 });
+  });
+
   it.each<[string, () => Promise<void> | void]>([
     ['its close button', () => void fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
     ...ways,

@@ -36,16 +36,21 @@ interface BackButtonEventDetail {
 /** Above a page's own back handling, below the viewers that may open over the dialog. */
 const backButtonPriority = 120;
 
+/** The dialog standing open: a second tap on "Reply" or "Add comment" must not stack another. */
+let shown: { readonly modal: HTMLElement; readonly handle: CreateCommentDialogHandle } | undefined;
+
 /**
  * Opens the comment dialog above everything; a tap beside it does not close it, its close
  * button does, and Escape and the browser's or the phone's back button do once the text is
  * empty or its dropping is confirmed. It lives on its own, so the view that opened it may go (a
- * list row scrolled away) while it is shown.
+ * list row scrolled away) while it is shown. One dialog at a time: opening another while one
+ * stands open hands back the open one.
  */
 export function showCreateCommentDialog(
   context: DialogContext,
   options: ShowCreateCommentDialogOptions,
 ): CreateCommentDialogHandle {
+  if (shown?.modal.isConnected) return shown.handle;
   const modal = document.createElement('ion-modal');
   modal.dataset['korvanDialogHost'] = '';
   modal.className = styles.modal ?? '';
@@ -67,6 +72,7 @@ export function showCreateCommentDialog(
   // The browser already stepped back off the entry; the dialog puts it back if it stays.
   const entry = new OwnHistoryEntry(() => closeRequests.request());
   const close = async () => {
+    if (shown?.modal === modal) shown = undefined;
     await entry.release();
     void modal.dismiss();
   };
@@ -92,6 +98,7 @@ export function showCreateCommentDialog(
   modal.addEventListener('didDismiss', (event) => {
     // Overlays opened inside the dialog report their own closing through it.
     if (event.target !== modal) return;
+    if (shown?.modal === modal) shown = undefined;
     document.removeEventListener('ionBackButton', onBackButton);
     void entry.release().then(() => {
       entry.dispose();
@@ -122,5 +129,7 @@ export function showCreateCommentDialog(
   );
   entry.push();
   void modal.present();
-  return { close, closed };
+  const handle = { close, closed };
+  shown = { modal, handle };
+  return handle;
 }

@@ -97,7 +97,17 @@ export function CommentCard({
             <>
               <div className={styles.top}>
                 <div className={styles.where}>
-                  <div className={`${styles.postTitle} md-title-small`}>{shown.postTitle}</div>
+                  {/* The card's control for keyboards and screen readers; a tap anywhere opens the post. */}
+                  <button
+                    type="button"
+                    className={`${styles.postTitle} md-title-small`}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      openPost();
+                    }}
+                  >
+                    {shown.postTitle}
+                  </button>
                   <div className={`${styles.in} md-body-small`}>
                     In{' '}
                     <button type="button" className={styles.community} onClick={openCommunity}>

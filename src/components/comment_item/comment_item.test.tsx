@@ -208,6 +208,28 @@ describe('CommentItem folding', () => {
     expect(within(rowOf(1)!).getByRole('button', { name: 'Upvote' })).toBeTruthy();
   });
 
+  it('a fold and an unfold from the keyboard keep the focus in the comment', async () => {
+    showTree(comment(1), [comment(2, [1])]);
+    within(rowOf(1)!).getAllByRole('button', { name: 'Upvote' })[0]!.focus();
+    // The context-menu key on a control of the comment: a long press for keyboards.
+    fireEvent.contextMenu(document.activeElement!);
+    const folded = within(rowOf(1)!).getByTestId('folded-comment');
+    expect(folded).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(rowOf(1)!.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).toHaveRole('button');
+  });
+
+  it('a folded comment is a button named by its author and first line; Enter unfolds it', async () => {
+    showTree(comment(1, [], { content: 'First line\n\nsecond paragraph' }), [comment(2, [1])]);
+    fireEvent.contextMenu(rowOf(1)!);
+    const folded = within(rowOf(1)!).getByRole('button', { name: /^Folded comment by / });
+    expect(folded).toHaveAccessibleName(`Folded comment by ${comment(1).creatorName}: First line…`);
+    folded.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(rowOf(2)).not.toBeNull();
+  });
+
   it.each([
     ['One line only', 'One line only'],
     ['\n\n  Late start\nmore', 'Late start…'],
@@ -286,6 +308,16 @@ describe('CommentItem single mode', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'nature' }));
     expect(world.navigator.navigations).toEqual([
       expect.objectContaining({ kind, location: '/home/communityScreen?communityId=31' }),
+    ]);
+  });
+
+  it('opens the post from the keyboard through its title', async () => {
+    const card = showSingle();
+    const title = within(card).getByRole('button', { name: 'A post about rivers' });
+    title.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(world.navigator.navigations).toEqual([
+      expect.objectContaining({ location: '/home/post?postId=9' }),
     ]);
   });
 

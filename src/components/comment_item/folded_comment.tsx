@@ -14,17 +14,21 @@ export function FoldedComment({ comment, onUnfold }: FoldedCommentProps) {
     event.preventDefault();
     onUnfold();
   };
+  const line = firstLine(comment.content);
   return (
     <div
       className={`${styles.folded} md-body-medium`}
-      // The tap itself goes to the item around it; keyboards get a control of their own.
+      // A control of its own for keyboards and screen readers: "Unfold" is what it does.
+      role="button"
+      dir="auto"
       tabIndex={0}
       aria-expanded={false}
-      aria-label={`Folded comment by ${comment.creatorName}: ${comment.content}`}
+      aria-label={`Folded comment by ${comment.creatorName}: ${line}`}
+      onClick={onUnfold}
       onKeyDown={onKeyDown}
       data-testid="folded-comment"
     >
-      {firstLine(comment.content)}
+      {line}
     </div>
   );
 }

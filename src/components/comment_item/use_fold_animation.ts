@@ -1,6 +1,9 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { prefersReducedMotion } from '../common/use_reduced_motion';
 
+/** What takes the focus after a fold or an unfold that had it inside. */
+const focusTargets = 'button, a[href], [tabindex="0"]';
+
 /** Folding and unfolding take this long. */
 export const foldDurationMs = 500;
 
@@ -9,7 +12,10 @@ export interface FoldAnimation {
   readonly outer: RefObject<HTMLDivElement | null>;
   /** Its content, whose natural height the box ends at. */
   readonly inner: RefObject<HTMLDivElement | null>;
-  /** Where the next fold or unfold starts, measured before the change. */
+  /**
+   * Where the next fold or unfold starts, measured before the change; called right before it
+   * (a focus inside is then kept inside).
+   */
   startFrom(height: number): void;
 }
 
@@ -24,6 +30,8 @@ export function useFoldAnimation(minimised: boolean): FoldAnimation {
   const pending = useRef<number | undefined>(undefined);
   const previous = useRef(minimised);
   const running = useRef<(() => void) | undefined>(undefined);
+  /** The focus was inside when the change began: the control it was on is about to go. */
+  const hadFocus = useRef(false);
 
   useLayoutEffect(() => {
     if (previous.current === minimised) return;
@@ -34,6 +42,11 @@ export function useFoldAnimation(minimised: boolean): FoldAnimation {
     running.current = undefined;
     const box = outer.current;
     const content = inner.current;
+    if (hadFocus.current) {
+      hadFocus.current = false;
+      // Keyboard users keep their place: on the folded line, or the first control unfolded.
+      box?.querySelector<HTMLElement>(focusTargets)?.focus({ preventScroll: true });
+    }
     // Read now rather than while rendering: rows are drawn by the thousand, folded rarely.
     if (from === undefined || !box || !content || prefersReducedMotion()) return;
     running.current = animateHeight(box, from, content.offsetHeight);
@@ -46,6 +59,7 @@ export function useFoldAnimation(minimised: boolean): FoldAnimation {
     inner,
     startFrom(height: number) {
       pending.current = height;
+      hadFocus.current = outer.current?.contains(document.activeElement) ?? false;
     },
   };
 }

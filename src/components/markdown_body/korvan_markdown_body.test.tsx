@@ -28,7 +28,10 @@ afterEach(() => {
   imageCache.clear();
 });
 
-function show(data: string, props: { maxHeight?: number; onTapText?: () => void } = {}) {
+function show(
+  data: string,
+  props: { maxHeight?: number; onTapText?: () => void; inAppLinksInert?: boolean } = {},
+) {
   const globalBloc = testGlobalBloc('https://home.example');
   return render(
     <MarkdownTestApp globalBloc={globalBloc} navigator={navigator}>
@@ -77,6 +80,18 @@ describe('KorvanMarkdownBody links', () => {
     fireEvent.click(screen.getByText('mail'));
     expect(opener.opened).toEqual(['https://lemmy.ml/post/1', 'mailto:a@b.test']);
     expect(navigator.navigations).toEqual([]);
+  });
+
+  it('with in-app links inert, shows handles as text that leads nowhere; outside links open', () => {
+    show('!rust@lemmy.ml, @ada@beehaw.org and [post](https://lemmy.ml/post/1)', {
+      inAppLinksInert: true,
+    });
+    expect(screen.getAllByRole('link').map((a) => a.textContent)).toEqual(['post']);
+    fireEvent.click(screen.getByText('!rust@lemmy.ml'));
+    fireEvent.click(screen.getByText('@ada@beehaw.org'));
+    fireEvent.click(screen.getByText('post'));
+    expect(navigator.navigations).toEqual([]);
+    expect(opener.opened).toEqual(['https://lemmy.ml/post/1']);
   });
 
   it('renders a community and a person handle of one text as two links', () => {
@@ -130,6 +145,16 @@ describe('KorvanMarkdownBody presentation', () => {
     expect(image.closest('[data-hero-tag]')).not.toBeNull();
     await vi.waitFor(() => expect(client.requests).toHaveLength(1));
     expect(client.lastRequest?.headers).toEqual({ Range: 'bytes=0-1000' });
+  });
+
+  it("lets each block take its direction from its own text; code keeps the page's", () => {
+    show('שלום עולם.\n\n- פריט\n\n  עוד\n\n1. one\n\n> ציטוט\n\n## כותרת\n\n```\nקוד\n```');
+    const body = screen.getByTestId('markdown-body');
+    const dir = (selector: string) => body.querySelector(selector)?.getAttribute('dir');
+    expect([dir('p'), dir('h2')]).toEqual(['auto', 'auto']);
+    // The boxes themselves: "auto" would look past the paragraphs inside them.
+    expect([dir('ul'), dir('ol'), dir('blockquote')]).toEqual(['rtl', 'ltr', 'rtl']);
+    expect(body.querySelector('pre')?.hasAttribute('dir')).toBe(false);
   });
 
   it('fetches no image from an address other than http(s): its description shows as text', () => {

@@ -13,6 +13,11 @@ export interface KorvanMarkdownBodyProps {
   maxHeight?: number;
   /** Called for a tap on the text outside any link (the post card opens the post). */
   onTapText?: () => void;
+  /**
+   * The text is being written in a dialog that stands over the screen: a link into the app
+   * would change the screen under it, so such links are shown as text. Outside links still open.
+   */
+  inAppLinksInert?: boolean;
   className?: string;
 }
 
@@ -24,6 +29,7 @@ export function KorvanMarkdownBody({
   data,
   maxHeight,
   onTapText,
+  inAppLinksInert = false,
   className,
 }: KorvanMarkdownBodyProps) {
   const globalBloc = useScoped(GlobalBloc);
@@ -31,8 +37,8 @@ export function KorvanMarkdownBody({
   const onLink = useMarkdownLinkHandler();
   const nodes = markdownDocument(data);
   const content = useMemo(
-    () => renderMarkdownNodes(nodes, { baseUrl, onLink }),
-    [nodes, baseUrl, onLink],
+    () => renderMarkdownNodes(nodes, { baseUrl, onLink, inAppLinksInert }),
+    [nodes, baseUrl, onLink, inAppLinksInert],
   );
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {

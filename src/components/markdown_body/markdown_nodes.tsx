@@ -8,6 +8,8 @@ export interface MarkdownRenderContext {
   /** The selected server, for addresses without a host of their own. */
   readonly baseUrl: string;
   readonly onLink: (target: MarkdownLinkTarget) => void;
+  /** Community and person links are drawn as text that leads nowhere. */
+  readonly inAppLinksInert?: boolean;
 }
 
 function textOf(nodes: readonly MarkdownNode[]): string {
@@ -18,6 +20,13 @@ function renderLink(element: MarkdownElement, key: number, context: MarkdownRend
   const children = renderMarkdownNodes(element.children, context);
   const target = routeMarkdownLink(element.attrs['href'], context.baseUrl);
   if (target.kind === 'none') return <span key={key}>{children}</span>;
+  if (context.inAppLinksInert && target.kind !== 'external') {
+    return (
+      <span key={key} className="korvan-inert-link" data-link-kind={target.kind}>
+        {children}
+      </span>
+    );
+  }
   const onClick = (event: MouseEvent) => {
     // Modified clicks of an outside link are the browser's (a new tab, a download).
     if (
@@ -55,6 +64,30 @@ function renderImage(element: MarkdownElement, key: number) {
   return <KorvanImage key={key} imageUrl={src} alt={alt} retrieveSize fit="contain" />;
 }
 
+/**
+ * Blocks that take their direction from their own text: a Hebrew or Arabic paragraph reads
+ * right to left, with its punctuation on the proper side, in a left-to-right app. Code keeps the
+ * page's direction.
+ */
+const ownDirection: ReadonlySet<string> = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
+const firstLetter = /\p{L}/u;
+const rightToLeftLetter =
+  /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Adlam}]/u;
+
+/**
+ * The direction of a quote, list or table, from the first letter of its text. Set on the box
+ * itself: "auto" there would skip the paragraphs inside, which have a direction of their own,
+ * and leave the quote's line and the list's markers on the left of right-to-left text.
+ */
+function boxDirection(element: MarkdownElement): 'rtl' | 'ltr' | undefined {
+  const letter = firstLetter.exec(textOf(element.children))?.[0];
+  if (letter === undefined) return undefined;
+  return rightToLeftLetter.test(letter) ? 'rtl' : 'ltr';
+}
+
+const boxes: ReadonlySet<string> = new Set(['blockquote', 'ul', 'ol', 'table']);
+
 function renderElement(element: MarkdownElement, key: number, context: MarkdownRenderContext) {
   switch (element.tag) {
     case 'a':
@@ -67,7 +100,11 @@ function renderElement(element: MarkdownElement, key: number, context: MarkdownR
     case 'ol': {
       const start = Number.parseInt(element.attrs['start'] ?? '', 10);
       return (
-        <ol key={key} start={Number.isFinite(start) ? start : undefined}>
+        <ol
+          key={key}
+          dir={boxDirection(element)}
+          start={Number.isFinite(start) ? start : undefined}
+        >
           {renderMarkdownNodes(element.children, context)}
         </ol>
       );
@@ -82,9 +119,24 @@ function renderElement(element: MarkdownElement, key: number, context: MarkdownR
       );
     }
     case 'summary':
-      return <summary key={key}>{textOf(element.children)}</summary>;
+      return (
+        <summary key={key} dir="auto">
+          {textOf(element.children)}
+        </summary>
+      );
     default:
-      return createElement(element.tag, { key }, renderMarkdownNodes(element.children, context));
+      return createElement(
+        element.tag,
+        {
+          key,
+          dir: ownDirection.has(element.tag)
+            ? 'auto'
+            : boxes.has(element.tag)
+              ? boxDirection(element)
+              : undefined,
+        },
+        renderMarkdownNodes(element.children, context),
+      );
   }
 }
 

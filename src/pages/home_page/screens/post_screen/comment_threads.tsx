@@ -1,10 +1,10 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import { CommentRow, threadRowsAttribute } from '../../../../components/comment_item/comment_row';
 import type { CommentThreadModel } from '../../../../components/comment_item/comment_thread_model';
 import { useThreadRows } from '../../../../components/comment_item/use_thread_rows';
 import { useBlocState } from '../../../../platform/bloc';
-import type { LemmyComment } from '../../../../repo/lemmy/models';
+import type { LemmyComment, LemmyCommentSortType } from '../../../../repo/lemmy/models';
 import { organiseCommentsWithChildren } from '../../../../utils/comments';
 import type { PostScreenBloc } from './bloc/post_screen_bloc';
 import { useStartMargin } from './use_start_margin';
@@ -33,6 +33,7 @@ export function CommentThreads({ bloc, model, scrollElement }: CommentThreadsPro
   const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
   const start = useRef<HTMLDivElement>(null);
   const startMargin = useStartMargin(start);
+  useNewOrderFromItsStart(comments, sortType, start, scrollElement);
 
   return (
     <div ref={start} {...{ [threadRowsAttribute]: '' }} data-testid="comment-threads">
@@ -46,4 +47,36 @@ export function CommentThreads({ bloc, model, scrollElement }: CommentThreadsPro
       </Virtualizer>
     </div>
   );
+}
+
+/**
+ * When the comments come in another order, a reader further down the old list is taken to where
+ * the new list starts (below the bar, which keeps the scroll element's top padding); otherwise
+ * the newest or best comments would be somewhere above. A refresh in the same order keeps the
+ * place, and a reader still above the comments stays where they are.
+ */
+function useNewOrderFromItsStart(
+  comments: readonly LemmyComment[],
+  sortType: LemmyCommentSortType,
+  start: RefObject<HTMLElement | null>,
+  scrollElement: HTMLElement,
+): void {
+  const last = useRef({ comments, sortType });
+  useLayoutEffect(() => {
+    const before = last.current;
+    if (before.comments === comments) return;
+    last.current = { comments, sortType };
+    const element = start.current;
+    if (before.sortType === sortType || !element) return;
+    scrollUpTo(scrollElement, element);
+  }, [comments, sortType, start, scrollElement]);
+}
+
+/** Scrolls up, never down, so that `element` starts at the top, below the scroll padding. */
+function scrollUpTo(scroller: HTMLElement, element: HTMLElement): void {
+  const offset =
+    element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  const padding = Number.parseFloat(getComputedStyle(scroller).scrollPaddingTop) || 0;
+  const target = Math.max(0, offset - padding);
+  if (scroller.scrollTop > target) scroller.scrollTop = target;
 }
