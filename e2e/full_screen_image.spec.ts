@@ -288,3 +288,91 @@ test('an image reserves its probed height before it loads', async ({ page }) => 
   release();
   await expect(frame.locator('[data-status="loaded"]')).toHaveCount(1);
 });
+
+test('a double click on an image of the page opens one viewer, which one back closes', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/__gallery?view=images');
+  const image = page.getByTestId('viewer-image');
+  await expect(image.locator('[data-status="loaded"]')).toHaveCount(1);
+  const box = (await image.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.dblclick(point.x, point.y);
+  const viewer = page.getByTestId('full-screen-image-view');
+  await expect(viewer).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await expect(viewer).toHaveCount(1);
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  expect(page.url()).toContain('/__gallery?view=images');
+  await expect(image).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('while the viewer is open the keyboard stays in it, and Escape returns to the image', async ({
+  page,
+}) => {
+  await page.goto('/__gallery?view=images');
+  const opener = page.getByRole('button', { name: 'Open image full screen' });
+  await expect(page.getByTestId('viewer-image').locator('[data-status="loaded"]')).toHaveCount(1);
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const viewer = page.getByTestId('full-screen-image-view');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByRole('button', { name: 'Back' })).toBeFocused();
+  const focusBehind = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return (
+        focused !== null &&
+        focused !== document.body &&
+        !focused.closest('[data-testid="full-screen-image-view"]')
+      );
+    });
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusBehind()).toBe(false);
+  }
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+});
+
+test('an image that cannot be loaded says so in the viewer', async ({ page }) => {
+  await page.route('**/assets/placeholder_banner.jpeg', (route) => route.abort());
+  await page.goto('/__gallery?view=images');
+  const image = page.getByTestId('viewer-image');
+  await expect(image.locator('[data-status="failed"]')).toHaveCount(1);
+  await image.getByRole('button', { name: 'Open image full screen' }).tap();
+  const viewer = page.getByTestId('full-screen-image-view');
+  await expect(viewer.getByText('The image could not be loaded.')).toBeVisible();
+  await expect(page.getByTestId('full-screen-image')).toBeHidden();
+  await viewer.getByRole('button', { name: 'Back' }).tap();
+  await expect(viewer).toHaveCount(0);
+});
+
+test('an avatar whose picture fails shows the failure mark whole, inside its circle', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAnonymously(page);
+  await page.route('**/pictrs/image/community_icon_*', (route) => route.abort());
+  await page.goto('/home');
+  const avatar = page.getByTestId('post-card').first().getByTestId('korvan-avatar');
+  const mark = avatar.getByLabel('Image failed to load');
+  await expect(mark).toBeVisible();
+  // Both read in one go: the images around it may still change the layout.
+  const [box, drawn] = await avatar.evaluate((element) =>
+    [element, element.querySelector('[aria-label="Image failed to load"]')!].map((e) =>
+      e.getBoundingClientRect().toJSON(),
+    ),
+  );
+  expect(drawn.width).toBeGreaterThan(0);
+  expect(drawn.left).toBeGreaterThanOrEqual(box.left);
+  expect(drawn.top).toBeGreaterThanOrEqual(box.top);
+  expect(drawn.right).toBeLessThanOrEqual(box.right);
+  expect(drawn.bottom).toBeLessThanOrEqual(box.bottom);
+});

@@ -160,6 +160,72 @@ test("the browser's back button pops the current tab's stack", async ({ page }) 
   await expectHomeShown(page);
 });
 
+test('a tab tapped while a page is still opening shows that tab alone', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openHome(page);
+  await push(page, '/home/person?id=3');
+  await barItem(page, 'Inbox').click();
+  await expect(page).toHaveURL(/\/inbox$/);
+  // The opening page's own transition ends after the switch; it must not cover the inbox then.
+  await page.waitForTimeout(1000);
+  await expectShownTitle(page, 'Inbox');
+  await barItem(page, 'Profile').click();
+  await page.waitForTimeout(600);
+  await expectShownTitle(page, 'Profile');
+  // The page stayed on the home tab's stack.
+  await barItem(page, 'Home').click();
+  await expect(page).toHaveURL(/\/home\/person\?id=3$/);
+  await expectShownTitle(page, 'User');
+  await barItem(page, 'Home').click();
+  await expectHomeShown(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+for (const how of ['back button', 'bar'] as const) {
+  test(`after going back twice with the ${how}, the browser's back leaves the feed`, async ({
+    page,
+  }) => {
+    await openHome(page);
+    await push(page, '/home/person?id=3');
+    await expectShownTitle(page, 'User');
+    await push(page, '/home/search?query=x');
+    await expectShownTitle(page, 'Search');
+    const back = () =>
+      how === 'bar'
+        ? barItem(page, 'Home').click()
+        : shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await back();
+    await expectShownTitle(page, 'User');
+    await back();
+    await expectHomeShown(page);
+    // Nothing of the pages left stays in the history: back leaves the app, forward returns.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    await page.goForward();
+    await expect(page).toHaveURL(/\/home$/);
+    await expectHomeShown(page);
+  });
+}
+
+test('quick taps on the selected tab go back one page each, never out of the tab', async ({
+  page,
+}) => {
+  await openHome(page);
+  await push(page, '/home/person?id=3');
+  await expectShownTitle(page, 'User');
+  await push(page, '/home/search?query=x');
+  await expectShownTitle(page, 'Search');
+  for (let i = 0; i < 4; i++) await barItem(page, 'Home').click({ delay: 0 });
+  await page.waitForTimeout(1000);
+  await expect(page).toHaveURL(/\/home(\/person\?id=3)?$/);
+  for (let i = 0; i < 2; i++) await barItem(page, 'Home').click();
+  await expectHomeShown(page);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test("the bar shows the top page's controls, and follows pushes and pops", async ({ page }) => {
   await openHome(page);
   const home = barItem(page, 'Home');
@@ -360,6 +426,16 @@ test('a malformed id in a link shows an error page instead of a broken screen', 
   await expectShownTitle(page, 'Invalid link');
   // It stands on the home tab's stack like the screen would: the tab goes back from it.
   await barItem(page, 'Home').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectHomeShown(page);
+
+  // Opened from a page, it has a back button to that page, and its text keeps off the edges.
+  await push(page, '/home/person?id=zz');
+  await expectShownTitle(page, 'Invalid link');
+  const message = shownPage(page).getByText('Invalid integer: "zz"');
+  const left = (await message.boundingBox())!.x;
+  expect(left).toBeGreaterThanOrEqual(16);
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expectHomeShown(page);
 });

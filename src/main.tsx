@@ -12,6 +12,7 @@ import { showStartUpFailure } from './start_up_failure';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
+import '@ionic/react/css/padding.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 

@@ -1,5 +1,5 @@
 import { IonRouterOutlet, IonTabs, NavContext } from '@ionic/react';
-import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { DynamicNavigationBarBloc } from '../components/navigation_bar/bloc/dynamic_navigation_bar_bloc';
 import { GoneToNewMainPage } from '../components/navigation_bar/bloc/dynamic_navigation_bar_event';
@@ -11,6 +11,7 @@ import { NotFoundRoute } from '../pages/not_found_page/not_found_route';
 import { useScoped } from '../platform/bloc';
 import { appRoutes } from './app_routes';
 import { KorvanNavigatorScope } from './korvan_navigator';
+import { hidePagesOfOtherBranches } from './other_branch_pages';
 import { RouteEntry } from './route_entry';
 import { branchOfPath, RoutePaths, tabName } from './route_paths';
 import { ShellNavigator } from './shell_navigator';
@@ -51,6 +52,7 @@ export function AppShell() {
   const branch = pathBranch ?? lastBranch;
   if (pathBranch !== undefined && pathBranch !== lastBranch) setLastBranch(pathBranch);
   const onProfileLongPress = useProfileLongPress();
+  const outletRef = useRef<HTMLIonRouterOutletElement>(null);
 
   useEffect(() => {
     if (import.meta.env.VITE_KORVAN_TEST_HOOKS !== '1') return;
@@ -64,6 +66,15 @@ export function AppShell() {
     navigator.routeChanged(nav, routeInfo);
   }, [routeInfo, nav, navigator, pathBranch]);
 
+  // A transition that ends after a switch to another tab must not leave its page over that tab.
+  useEffect(() => {
+    const outlet = outletRef.current;
+    if (!outlet) return;
+    const settle = () => hidePagesOfOtherBranches(outlet, navigator.currentBranch);
+    outlet.addEventListener('ionNavDidChange', settle);
+    return () => outlet.removeEventListener('ionNavDidChange', settle);
+  }, [navigator]);
+
   // Every build of the shell reports the branch it shows.
   useEffect(() => {
     bloc.add(new GoneToNewMainPage(branch));
@@ -75,7 +86,7 @@ export function AppShell() {
   return (
     <KorvanNavigatorScope.Provider value={navigator}>
       <IonTabs>
-        <IonRouterOutlet>
+        <IonRouterOutlet ref={outletRef}>
           {appRoutes.map((spec) => (
             <Route key={spec.path} path={spec.path} element={<RouteEntry spec={spec} />} />
           ))}

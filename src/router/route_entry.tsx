@@ -17,6 +17,7 @@ import type { Pages } from '../components/navigation_bar/pages';
 import { SetPageInfo } from '../components/navigation_bar/set_page_info';
 import { NotFoundPage } from '../pages/not_found_page/not_found_page';
 import { FormatException } from '../utils/exceptions';
+import { KorvanNavigatorScope } from './korvan_navigator';
 import { RouteInputsScope, type RouteInputs } from './route_inputs';
 import { branchRoot, parentLocation } from './route_paths';
 
@@ -122,6 +123,7 @@ export function RouteEntry({ spec }: { spec: RouteSpec }) {
 
   const { inputs, popped, gone } = updated;
   const goBack = nav.goBack;
+  const navigator = useContext(KorvanNavigatorScope);
 
   const leave = () => setState((s) => (s.popped && !s.gone ? { ...s, gone: true } : s));
   useIonViewDidLeave(leave);
@@ -134,9 +136,10 @@ export function RouteEntry({ spec }: { spec: RouteSpec }) {
   const pageContext = useMemo<PageNavigationContext>(
     () => ({
       canGoBack: () => spec.branch !== undefined && spec.path !== branchRoot(spec.branch),
-      goBack: () => goBack(parentLocation(spec.path, inputs.query)),
+      // The bar goes back from the top page, as the back button does.
+      goBack: () => (navigator ? navigator.pop() : goBack(parentLocation(spec.path, inputs.query))),
     }),
-    [spec, inputs, goBack],
+    [spec, inputs, goBack, navigator],
   );
 
   // Built once per opening: every route change re-renders the pages below the top, and the

@@ -166,4 +166,63 @@ describe('ShellNavigator', () => {
     navigator.pop();
     expect(router.calls).toEqual(['back to /profile/settings']);
   });
+
+  describe('pop through the browser history', () => {
+    type Entry = Pick<RouteInfo, 'pathname' | 'pushedByRoute' | 'lastPathname'>;
+
+    /** The navigator after route changes onto these history entries, the last one current. */
+    function atEntries(...entries: Entry[]) {
+      const history = { state: {} as unknown, back: vi.fn() };
+      const shell = new ShellNavigator(history);
+      const fake = new FakeRouter(shell);
+      entries.forEach((entry, idx) => {
+        history.state = { idx };
+        fake.current = { id: `p${idx}`, search: '', routeAction: 'push', ...entry };
+        fake.settle();
+      });
+      return { history, shell, fake };
+    }
+
+    // The person page, uncovered by a pop from the search page above it.
+    const uncovered = {
+      pathname: '/home/person',
+      pushedByRoute: '/home',
+      lastPathname: '/home/search',
+    };
+
+    it("steps back in the history to an uncovered page's page below, once a step", () => {
+      const { history, shell, fake } = atEntries({ pathname: '/home' }, uncovered);
+      shell.pop();
+      shell.pop();
+      expect(history.back).toHaveBeenCalledTimes(1);
+      expect(fake.calls).toEqual([]);
+      // Once the step has arrived, the next pop may go.
+      history.state = { idx: 0 };
+      fake.current = { id: 'q', pathname: '/home', search: '', routeAction: 'pop' };
+      fake.settle();
+      shell.pop();
+      expect(fake.calls).toEqual(['back to /home']);
+    });
+
+    it.each<[string, Entry[]]>([
+      [
+        'a page opened from the page below',
+        [
+          { pathname: '/home' },
+          { pathname: '/home/person', pushedByRoute: '/home', lastPathname: '/home' },
+        ],
+      ],
+      [
+        'another branch before it',
+        [{ pathname: '/inbox' }, { ...uncovered, pushedByRoute: '/inbox' }],
+      ],
+      ['another page before it', [{ pathname: '/home/search' }, uncovered]],
+    ])('leaves the pop to the router for %s', (_, entries) => {
+      const { history, shell, fake } = atEntries(...entries);
+      shell.pop();
+      shell.pop();
+      expect(history.back).not.toHaveBeenCalled();
+      expect(fake.calls).toEqual(['back to /home']);
+    });
+  });
 });

@@ -27,6 +27,22 @@ const noAnimation = () => createAnimation();
 /** The most pages a "go" pops on its way to the branch's first page. */
 const maxPops = 32;
 
+/** How long a pop may take to arrive before another one is sent. */
+const backStepMs = 1000;
+
+/** The part of the browser's history the navigator reads and steps back in. */
+export interface BrowserHistory {
+  readonly state: unknown;
+  back(): void;
+}
+
+/** The router's position in the browser's history (react-router keeps it in the entry). */
+function historyIndex(history: BrowserHistory): number | undefined {
+  const state = history.state;
+  if (typeof state !== 'object' || state === null || !('idx' in state)) return undefined;
+  return typeof state.idx === 'number' ? state.idx : undefined;
+}
+
 /**
  * The navigator of the shell, over Ionic's router: one outlet whose views are grouped into
  * branches (Ionic's tabs). Multi-step navigations run one step per route change.
@@ -37,11 +53,19 @@ export class ShellNavigator implements KorvanNavigator {
   private readonly branchLocations = new Map<Pages, BranchLocation>();
   private steps: Step[] = [];
   private waiting = false;
+  /** The path of each browser history entry of this run, by the router's index. */
+  private readonly entryPaths = new Map<number, string>();
+  /** When the last pop was sent; the route change it makes clears it. */
+  private backSentAt: number | undefined;
+
+  constructor(private readonly history: BrowserHistory = window.history) {}
 
   /** Called after every route change with the router's current context. */
   routeChanged(nav: NavContextState, routeInfo: RouteInfo): void {
     this.nav = nav;
     this.routeInfo = routeInfo;
+    this.backSentAt = undefined;
+    this.noteHistoryEntry(routeInfo);
     const branch = this.currentBranch;
     if (branch !== undefined) {
       this.branchLocations.set(branch, {
@@ -126,10 +150,44 @@ export class ShellNavigator implements KorvanNavigator {
     this.go(namedLocation(name, navigation), navigation?.extra);
   }
 
+  /**
+   * Ionic's own pop replaces the history entry when the page was uncovered by another pop (or
+   * shown by a tab switch), which left the same page twice in the history: a later back did
+   * nothing, or showed a page already left. There, when the browser's previous entry is the
+   * page below, the pop steps back to it as the browser's back button would. A second pop
+   * before the first has arrived is dropped, so quick presses do not step out of the app.
+   */
   pop(): void {
     if (!this.nav || !this.routeInfo) return;
-    const { pathname, search } = this.routeInfo;
+    if (this.backSentAt !== undefined && Date.now() - this.backSentAt < backStepMs) return;
+    this.backSentAt = Date.now();
+    const { pathname, search, pushedByRoute, lastPathname } = this.routeInfo;
+    const index = historyIndex(this.history);
+    const previous = index === undefined ? undefined : this.entryPaths.get(index - 1);
+    const branch = this.currentBranch;
+    if (
+      lastPathname !== pushedByRoute &&
+      previous !== undefined &&
+      previous === pushedByRoute &&
+      branch !== undefined &&
+      branchOfPath(previous) === branch
+    ) {
+      this.history.back();
+      return;
+    }
     this.nav.goBack(parentLocation(pathname, new URLSearchParams(search)));
+  }
+
+  private noteHistoryEntry(routeInfo: RouteInfo): void {
+    const index = historyIndex(this.history);
+    if (index === undefined) return;
+    // A push drops the entries that were ahead of it.
+    if (routeInfo.routeAction === 'push') {
+      for (const known of [...this.entryPaths.keys()]) {
+        if (known > index) this.entryPaths.delete(known);
+      }
+    }
+    this.entryPaths.set(index, routeInfo.pathname);
   }
 
   private navigate(location: string, extra: unknown, action: 'push' | 'replace' = 'push'): boolean {

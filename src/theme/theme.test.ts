@@ -53,6 +53,19 @@ describe('theme', () => {
     expect(vars['--md-sys-typescale-display-large-size']).toBe('57px');
   });
 
+  it.each([
+    [0, '7px'],
+    [-3, '7px'],
+    [1e300, '42px'],
+    [Number.NaN, '14px'],
+  ])('draws a stored factor of %s within readable bounds (%s)', (factor, size) => {
+    const vars = themeVariables(
+      new GlobalState({ bodyTextScaleFactor: factor }),
+      colorSchemeFromSeed(defaultSeedColor, false),
+    );
+    expect(vars['--md-sys-typescale-body-medium-size']).toBe(size);
+  });
+
   it.each([false, true])(
     'the built-in scheme of the default seed (dark %s) is the one the library generates',
     (dark) => {

@@ -32,6 +32,15 @@ export interface TextScaleFactors {
   readonly body: number;
 }
 
+/** The factors text is drawn with: a stored factor of 0 or 1e300 would leave no readable page. */
+export const minTextScaleFactor = 0.5;
+export const maxTextScaleFactor = 3;
+
+function drawnFactor(factor: number): number {
+  if (!Number.isFinite(factor)) return 1;
+  return Math.min(maxTextScaleFactor, Math.max(minTextScaleFactor, factor));
+}
+
 /**
  * The type roles as CSS custom properties; title, label and body sizes are multiplied by their
  * factor, display and headline keep theirs.
@@ -39,7 +48,7 @@ export interface TextScaleFactors {
 export function typographyVariables(factors: TextScaleFactors): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const [name, role, group] of typeRoles) {
-    const factor = group === null ? 1 : factors[group];
+    const factor = group === null ? 1 : drawnFactor(factors[group]);
     const prefix = `--md-sys-typescale-${name}`;
     vars[`${prefix}-size`] = `${round(role.size * factor)}px`;
     vars[`${prefix}-line-height`] = `${round(role.lineHeight * factor)}px`;

@@ -1,5 +1,7 @@
 import { IonPage } from '@ionic/react';
-import type { ComponentProps } from 'react';
+import { useContext, type ComponentProps } from 'react';
+import { routePathAttribute } from '../../router/other_branch_pages';
+import { RouteInputsScope } from '../../router/route_inputs';
 
 /**
  * A ref callback that shows the first page it is given at once. Ionic keeps every page it
@@ -19,7 +21,12 @@ export function showingFirstPageAtOnce(): (page: unknown) => void {
 
 const showFirstPage = showingFirstPageAtOnce();
 
-/** Ionic's page for a route; the app's first page shows without waiting for its transition. */
+/**
+ * Ionic's page for a route; the app's first page shows without waiting for its transition. The
+ * page carries its route's path, so the shell can tell which branch it belongs to.
+ */
 export function RoutePage(props: Omit<ComponentProps<typeof IonPage>, 'ref'>) {
-  return <IonPage {...props} ref={showFirstPage} />;
+  const inputs = useContext(RouteInputsScope);
+  const routePath = { [routePathAttribute]: inputs?.path };
+  return <IonPage {...props} {...routePath} ref={showFirstPage} />;
 }

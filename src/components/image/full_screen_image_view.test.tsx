@@ -45,6 +45,16 @@ describe('FullScreenImageView', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
   });
 
+  it('says so when the image cannot be loaded, and still closes on a tap', () => {
+    const onClose = show();
+    fireEvent.error(screen.getByTestId('full-screen-image'));
+    expect(screen.getByRole('alert')).toHaveTextContent('The image could not be loaded.');
+    expect(screen.queryByTestId('full-screen-image')).toBeNull();
+    tap();
+    act(() => vi.advanceTimersByTime(400));
+    expect(onClose).toHaveBeenCalledWith('tap');
+  });
+
   it('closes on one tap with the controls shown', () => {
     const onClose = show();
     tap();
@@ -143,5 +153,27 @@ describe('showFullScreenImageView', () => {
     });
     expect(host()).toBeNull();
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it('while one is open gives that one back, and keeps the app below from taking focus', async () => {
+    const app = document.createElement('div');
+    app.id = 'root';
+    document.body.append(app);
+    try {
+      const { handle } = await open();
+      expect(app.inert).toBe(true);
+      // A second click on the image, as a double click sends it.
+      expect(showFullScreenImageView('https://img.test/a.png', '654321')).toBe(handle);
+      await act(async () => {});
+      expect(document.querySelectorAll('[data-korvan-full-screen-host]')).toHaveLength(1);
+      act(() => handle.close());
+      expect(app.inert).toBe(false);
+      await act(async () => {
+        await handle.closed;
+      });
+      await vi.waitFor(() => expect(steps.stepped).toHaveBeenCalledOnce());
+    } finally {
+      app.remove();
+    }
   });
 });

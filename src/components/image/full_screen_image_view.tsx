@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, imageOutline } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
@@ -61,6 +61,7 @@ export function FullScreenImageView({
   const [controlsHidden, setControlsHidden] = useState(false);
   const [transform, setTransformState] = useState<ImageTransform>(identityTransform);
   const [slide, setSlideState] = useState<Point>(zero);
+  const [loadFailed, setLoadFailed] = useState(false);
 
   const areaRef = useRef<HTMLDivElement>(null);
   const backRef = useRef<HTMLButtonElement>(null);
@@ -305,21 +306,30 @@ export function FullScreenImageView({
             style={{ transform: `translate(${slide.x}px, ${slide.y}px)` }}
             data-testid="full-screen-slide"
           >
-            <img
-              src={imageUrl}
-              alt=""
-              draggable={false}
-              className={styles.image}
-              style={imageStyle}
-              data-testid="full-screen-image"
-              data-scale={transform.scale.toFixed(3)}
-              data-opacity={imageOpacity.toFixed(3)}
-              onLoad={(event) => {
-                const image = event.currentTarget;
-                naturalSize.current = { width: image.naturalWidth, height: image.naturalHeight };
-                imageCache.add(imageUrl);
-              }}
-            />
+            {loadFailed ? (
+              <div className={styles.failure} role="alert" style={{ opacity: imageOpacity }}>
+                <IonIcon icon={imageOutline} aria-hidden="true" />
+                <p className="md-body-large">The image could not be loaded.</p>
+              </div>
+            ) : (
+              <img
+                src={imageUrl}
+                alt=""
+                draggable={false}
+                className={styles.image}
+                style={imageStyle}
+                data-testid="full-screen-image"
+                data-scale={transform.scale.toFixed(3)}
+                data-opacity={imageOpacity.toFixed(3)}
+                onLoad={(event) => {
+                  const image = event.currentTarget;
+                  naturalSize.current = { width: image.naturalWidth, height: image.naturalHeight };
+                  imageCache.add(imageUrl);
+                }}
+                // Else the browser's broken-image mark sits in a corner of a black page.
+                onError={() => setLoadFailed(true)}
+              />
+            )}
           </div>
         </div>
       </div>

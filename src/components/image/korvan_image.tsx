@@ -162,7 +162,7 @@ function KorvanImageView({
           <span
             className={styles.placeholder}
             data-testid="image-placeholder"
-            style={{ height: status === 'failed' ? (reserve ?? 48) : reserve }}
+            style={{ height: status === 'failed' ? failedHeight(reserve, fit) : reserve }}
           >
             {status === 'failed' && (
               <IonIcon
@@ -203,6 +203,12 @@ function KorvanImageView({
       )}
     </span>
   );
+}
+
+/** A failed image keeps a row for its mark; one that covers a box of its own fills that box. */
+function failedHeight(reserve: number | undefined, fit: ImageFit): number | undefined {
+  if (reserve !== undefined) return reserve;
+  return fit === 'cover' ? undefined : 48;
 }
 
 /** The content's height, following it, for an animated outer box; none when not animating. */

@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { prefersReducedMotion } from '../common';
+import { coverApp } from '../common/cover_app';
 import { OwnHistoryEntry } from '../common/own_history_entry';
 import { FullScreenImageView, type FullScreenCloseReason } from './full_screen_image_view';
 
@@ -53,27 +54,36 @@ function setTransitionName(element: Element | undefined, name: string): void {
   }
 }
 
+/** The viewer shown now, until it starts closing, and the element it is drawn in. */
+let shown: { readonly handle: FullScreenImageViewHandle; readonly host: Element } | undefined;
+
 /**
  * Shows one image full screen above everything, as a page of its own: the back control, the
- * browser's or the phone's back button, and Escape close it.
+ * browser's or the phone's back button, and Escape close it. While one is open, it is the one
+ * given back: a double click on an image would otherwise stack a second viewer on the first.
  */
 export function showFullScreenImageView(
   imageUrl: string,
   heroTag: string,
   options: ShowFullScreenImageViewOptions = {},
 ): FullScreenImageViewHandle {
+  if (shown?.host.isConnected) return shown.handle;
   const source = options.source;
   const host = document.createElement('div');
   host.dataset['korvanFullScreenHost'] = heroTag;
   document.body.appendChild(host);
   const root = createRoot(host);
   const previousFocus = document.activeElement;
+  // The app below takes no focus or taps while the viewer covers it.
+  const uncoverApp = coverApp();
 
   let resolveClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => {
     resolveClosed = resolve;
   });
   let isClosed = false;
+  const handle: FullScreenImageViewHandle = { close: () => finish('back'), closed };
+  shown = { handle, host };
 
   // A history entry of its own, so that the browser's back button closes the viewer instead of
   // leaving the page below.
@@ -98,6 +108,8 @@ export function showFullScreenImageView(
   function finish(reason: FullScreenCloseReason): void {
     if (isClosed) return;
     isClosed = true;
+    if (shown?.handle === handle) shown = undefined;
+    uncoverApp();
     document.removeEventListener('ionBackButton', onIonBackButton);
     // Listening goes on until the step back is done, so that the router never sees it.
     void entry.release().then(() => entry.dispose());
@@ -135,5 +147,5 @@ export function showFullScreenImageView(
     render(undefined);
   }
 
-  return { close: () => finish('back'), closed };
+  return handle;
 }

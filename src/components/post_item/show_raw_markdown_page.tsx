@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { OwnHistoryEntry } from '../common/own_history_entry';
+import { coverApp } from '../common/cover_app';
 import { RawMarkdownPage } from './raw_markdown_page';
 
 export interface RawMarkdownPageHandle {
@@ -25,9 +26,7 @@ export function showRawMarkdownPage(markdown: string): RawMarkdownPageHandle {
   const root = createRoot(host);
   const previousFocus = document.activeElement;
   // The app below takes no focus or taps while the page covers it.
-  const app = document.getElementById('root');
-  const appWasInert = app?.inert ?? false;
-  if (app) app.inert = true;
+  const uncoverApp = coverApp();
   let isClosed = false;
   let resolveClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => {
@@ -53,7 +52,7 @@ export function showRawMarkdownPage(markdown: string): RawMarkdownPageHandle {
     // Listening goes on until the step back is done, so that the router never sees it.
     void entry.release().then(() => entry.dispose());
     render(true);
-    if (app) app.inert = appWasInert;
+    uncoverApp();
     if (previousFocus instanceof HTMLElement && previousFocus.isConnected) {
       previousFocus.focus({ preventScroll: true });
     }

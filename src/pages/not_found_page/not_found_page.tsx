@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { PlainPageHeader } from '../../components/common/plain_page_header';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { RoutePaths } from '../../router/route_paths';
 import styles from './not_found_page.module.css';
@@ -14,11 +15,7 @@ export function NotFoundPage({ title = 'Page not found', message }: NotFoundPage
   const navigator = useKorvanNavigator();
   return (
     <RoutePage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle className="md-title-large">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainPageHeader title={title} />
       <IonContent className="ion-padding">
         <div className={styles.body}>
           <p className="md-body-large">{message ?? 'There is nothing at this address.'}</p>

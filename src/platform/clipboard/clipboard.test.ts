@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { errorObjectToString } from '../../utils/error';
 import { FakeClipboard, WebClipboard, getClipboard, setClipboard } from '.';
 
 describe('clipboard', () => {
@@ -14,6 +15,14 @@ describe('clipboard', () => {
     } as unknown as globalThis.Clipboard);
     await new WebClipboard().setText('![](https://a.test/x.png)');
     expect(writeText).toHaveBeenCalledWith('![](https://a.test/x.png)');
+  });
+
+  it('without a clipboard fails with a text fit for a notice, not a stack trace', async () => {
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(
+      undefined as unknown as globalThis.Clipboard,
+    );
+    const failure = await new WebClipboard().setText('x').catch((error: unknown) => error);
+    expect(errorObjectToString(failure)).toBe('Exception: The clipboard is not available');
   });
 
   it('can be swapped, and the swap gives back the previous one', () => {
