@@ -88,5 +88,6 @@ describe('ContentScrollView without the code it loads on demand', () => {
       await screen.findByTestId('feed-refresher', {}, { timeout: 10_000 }),
     ).toBeInTheDocument();
     expect(screen.queryByText('could not display item')).toBeNull();
-  });
+    // Longer than the finds above: on a busy machine the imports alone can pass 5 seconds.
+  }, 30_000);
 });

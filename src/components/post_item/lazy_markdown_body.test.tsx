@@ -59,5 +59,6 @@ describe('LazyMarkdownBody without its renderer', () => {
     expect(screen.queryByTestId('markdown-body-pending')).toBeNull();
     expect(screen.getByText('other')).toBeInTheDocument();
     expect(renderer.loads).toBe(3);
-  });
+    // Longer than the find above: on a busy machine the import alone can pass 5 seconds.
+  }, 20_000);
 });
