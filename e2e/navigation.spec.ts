@@ -183,15 +183,20 @@ test('a tab tapped while a page is still opening shows that tab alone', async ({
   expect(consoleErrors).toEqual([]);
 });
 
+/** The home feed with a person's page and a search pushed on it, in that order. */
+async function openPersonThenSearch(page: Page) {
+  await openHome(page);
+  await push(page, '/home/person?id=3');
+  await expectShownTitle(page, 'User');
+  await push(page, '/home/search?query=x');
+  await expectShownTitle(page, 'Search');
+}
+
 for (const how of ['back button', 'bar'] as const) {
   test(`after going back twice with the ${how}, the browser's back leaves the feed`, async ({
     page,
   }) => {
-    await openHome(page);
-    await push(page, '/home/person?id=3');
-    await expectShownTitle(page, 'User');
-    await push(page, '/home/search?query=x');
-    await expectShownTitle(page, 'Search');
+    await openPersonThenSearch(page);
     const back = () =>
       how === 'bar'
         ? barItem(page, 'Home').click()
@@ -212,11 +217,7 @@ for (const how of ['back button', 'bar'] as const) {
 test('quick taps on the selected tab go back one page each, never out of the tab', async ({
   page,
 }) => {
-  await openHome(page);
-  await push(page, '/home/person?id=3');
-  await expectShownTitle(page, 'User');
-  await push(page, '/home/search?query=x');
-  await expectShownTitle(page, 'Search');
+  await openPersonThenSearch(page);
   for (let i = 0; i < 4; i++) await barItem(page, 'Home').click({ delay: 0 });
   await page.waitForTimeout(1000);
   await expect(page).toHaveURL(/\/home(\/person\?id=3)?$/);

@@ -575,15 +575,20 @@ test.describe('logged in', () => {
     await expectNoCommentPosted(sandbox);
   });
 
+  /** Logged in as "demo", the dialog for a reply to the first comment of a hot post. */
+  async function openReplyDialog(page: Page, sandbox: Sandbox, tap: 'click' | 'dblclick') {
+    await sandbox.useAccount(page, 'demo');
+    const postId = sandbox.facts.posts.hot[2];
+    await openPost(page, postId);
+    await rows(page).first().getByRole('button', { name: 'Reply' })[tap]();
+    return { postId, field: (await openedDialog(page)).getByRole('textbox') };
+  }
+
   test('the dialog asks before Escape or back drop its text; "No" keeps it', async ({
     page,
     sandbox,
   }) => {
-    await sandbox.useAccount(page, 'demo');
-    const postId = sandbox.facts.posts.hot[2];
-    await openPost(page, postId);
-    await rows(page).first().getByRole('button', { name: 'Reply' }).click();
-    const field = (await openedDialog(page)).getByRole('textbox');
+    const { postId, field } = await openReplyDialog(page, sandbox, 'click');
     await field.fill('Worth keeping');
     const question = page.locator('ion-alert').filter({ hasText: 'Discard' });
 
@@ -614,11 +619,7 @@ test.describe('logged in', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.useAccount(page, 'demo');
-    const postId = sandbox.facts.posts.hot[2];
-    await openPost(page, postId);
-    await rows(page).first().getByRole('button', { name: 'Reply' }).dblclick();
-    const field = (await openedDialog(page)).getByRole('textbox');
+    const { postId, field } = await openReplyDialog(page, sandbox, 'dblclick');
     await expect(page.locator('ion-modal[data-korvan-dialog-host]')).toHaveCount(1);
     await field.fill('Ask in !rust@lemmy.ml');
     await dialog(page).getByRole('button', { name: 'Preview' }).click();
