@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClientError } from '../platform/http/http_client';
-import { errorObjectToString } from './error';
+import { errorObjectToString, maxErrorTextLength } from './error';
 import { Exception, FormatException, HttpException } from './exceptions';
 
 describe('errorObjectToString', () => {
@@ -43,6 +43,22 @@ describe('errorObjectToString', () => {
     ['a thrown number', 42, '42'],
   ])('renders %s', (_case, error, expected) => {
     expect(errorObjectToString(error)).toBe(expected);
+  });
+
+  it.each([
+    ['an error text of megabytes', { error: 'E'.repeat(3_000_000) }, '{error: EEE'],
+    [
+      'an answer of many members',
+      { ...Array.from({ length: 100_000 }, (_, i) => i) },
+      '{0: 0, 1: 1',
+    ],
+    ['a character cut in two', `${'x'.repeat(999)}\u{1F600}tail`, 'xxx'],
+  ])('shortens %s to a readable length', (_case, error, start) => {
+    const text = errorObjectToString(error) ?? '';
+    expect(text.startsWith(start)).toBe(true);
+    expect(text.length).toBeLessThanOrEqual(maxErrorTextLength + 1);
+    expect(text.endsWith('…')).toBe(true);
+    expect(text).not.toMatch(/[\uD800-\uDBFF]…$/);
   });
 
   it('renders a runtime error as its stack trace', () => {

@@ -1,6 +1,7 @@
 import { HttpClientError } from '../platform/http/http_client';
 import { Exception } from './exceptions';
 import { mapTextForm, type SecretMembers } from './map_text_form';
+import { shortenText } from './shorten_text';
 
 const authRedacted = '[auth redacted]';
 
@@ -8,10 +9,16 @@ const authRedacted = '[auth redacted]';
 // either (a server answer, a thrown map) must not show it.
 const tokenMembers: SecretMembers = { keys: new Set(['auth', 'jwt']), replacement: authRedacted };
 
+/**
+ * The longest error text shown: a server may answer with an error of megabytes, which as a
+ * notice would cover the screen many times over.
+ */
+export const maxErrorTextLength = 1000;
+
 /** The one text that error views and notices show for a failure; login tokens are removed. */
 export function errorObjectToString(error: unknown): string | undefined {
   if (error === undefined || error === null) return undefined;
-  return redactAuth(describe(error));
+  return shortenText(redactAuth(describe(error)), maxErrorTextLength);
 }
 
 function describe(error: unknown): string {

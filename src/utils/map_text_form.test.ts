@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapTextForm } from './map_text_form';
+import { mapTextForm, maxTextFormDepth } from './map_text_form';
 
 describe('mapTextForm', () => {
   it('writes a map in insertion order, texts unquoted, nested maps and lists alike', () => {
@@ -30,5 +30,14 @@ describe('mapTextForm', () => {
     const map: Record<string, unknown> = { a: 1 };
     map.self = map;
     expect(mapTextForm(map)).toBe('{a: 1, self: ...}');
+  });
+
+  it('writes what lies deeper than it goes as "...", however deep an answer nests', () => {
+    const depth = 100_000;
+    const deep = JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
+    const text = mapTextForm({ error: deep });
+    expect(text).toBe(
+      `{error: ${'['.repeat(maxTextFormDepth - 1)}...${']'.repeat(maxTextFormDepth - 1)}}`,
+    );
   });
 });

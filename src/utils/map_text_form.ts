@@ -7,6 +7,12 @@ export function mapTextForm(value: unknown, secret?: SecretMembers): string {
   return write(value, [], secret);
 }
 
+/**
+ * Values nested deeper are written as "...": a server's answer may nest thousands of levels,
+ * which would exhaust the stack where an error is shown.
+ */
+export const maxTextFormDepth = 32;
+
 /** Map members whose values are never written, and the text written in their place. */
 export interface SecretMembers {
   readonly keys: ReadonlySet<string>;
@@ -18,7 +24,7 @@ function write(value: unknown, ancestors: object[], secret: SecretMembers | unde
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
   // JSON answers cannot hold cycles, but hand-made maps can; do not recurse forever.
-  if (ancestors.includes(value)) return '...';
+  if (ancestors.length >= maxTextFormDepth || ancestors.includes(value)) return '...';
   if (Array.isArray(value)) {
     ancestors.push(value);
     const text = `[${value.map((element: unknown) => write(element, ancestors, secret)).join(', ')}]`;

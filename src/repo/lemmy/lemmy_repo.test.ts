@@ -17,7 +17,7 @@ import {
   testAccount,
   type FakeServer,
 } from '../server_repo_testing';
-import { LemmyRepo } from './lemmy_repo';
+import { LemmyRepo, maxLinkDescriptionLength, maxLinkTitleLength } from './lemmy_repo';
 import {
   LemmyComment,
   LemmyCommentSortType,
@@ -1049,7 +1049,7 @@ describe('operations: fixed values and edge cases', () => {
   });
 
   it('getComments without a parent sends page 1 and no parent_id', async () => {
-    http.enqueue(answer(f.getCommentsResponse018()));
+    http.enqueue(answer({ comments: [] }));
     await repo.getComments(5, LemmyCommentSortType.hot);
     expect(request().query).toEqual([
       ['auth', token],
@@ -1190,6 +1190,15 @@ describe('operations: fixed values and edge cases', () => {
     });
   });
 
+  it('getSiteMetadata cuts a title and a description of megabytes to what a card can hold', async () => {
+    http.enqueue(
+      answer({ metadata: { title: 'T'.repeat(3_000_000), description: 'D'.repeat(3_000_000) } }),
+    );
+    const metadata = await repo.getSiteMetadata('https://x.example');
+    expect(metadata.title).toBe(`${'T'.repeat(maxLinkTitleLength)}…`);
+    expect(metadata.description).toBe(`${'D'.repeat(maxLinkDescriptionLength)}…`);
+  });
+
   it('createPost and editPost leave out an absent url', async () => {
     http.enqueue(answer(f.postResponse018()), answer(f.postResponse018()));
     await repo.createPost({ body: 'b', communityId: 14, name: 'n' });
@@ -1279,7 +1288,7 @@ describe('lists with unreadable elements', () => {
     },
     {
       name: 'getComments',
-      call: (r) => r.getComments(1, LemmyCommentSortType.hot),
+      call: (r) => r.getComments(101, LemmyCommentSortType.hot),
       member: 'comments',
       good: () => [f.commentView018(), f.commentView018({ comment: { id: 5013, path: '0.5013' } })],
       goodIds: [5012, 5013],
@@ -1362,13 +1371,13 @@ describe('lists with unreadable elements', () => {
     const unreadable = json(f.commentView018({ comment: { id: 777, path: '0.x' } }));
     http.enqueue(answer({ comments: [good(1), unreadable, good(2)] }), answer({ comments: [] }));
 
-    const page = await repo.getComments(1, LemmyCommentSortType.hot, { page: 2 });
+    const page = await repo.getComments(101, LemmyCommentSortType.hot, { page: 2 });
 
     expect(page.map((c) => c.id)).toEqual([1, 2]);
     expect(page.sentCount).toBe(3);
     // The count rides along without changing what the list compares equal to.
     expect(page).toStrictEqual([...page]);
-    expect((await repo.getComments(1, LemmyCommentSortType.hot)).sentCount).toBe(0);
+    expect((await repo.getComments(101, LemmyCommentSortType.hot)).sentCount).toBe(0);
   });
 
   it('search keeps the posts when its only community is unreadable', async () => {
@@ -1474,5 +1483,78 @@ describe('over the browser client', () => {
 
     expect(errorObjectToString(error)).toBe(text);
     expect(sent[0]?.headers).toMatchObject(bearer);
+  });
+});
+
+describe('answers that do not fit the request', () => {
+  it.each([
+    {
+      name: 'getPost',
+      body: () => f.getPostResponse019({ post_view: { post: { id: 202 } } }),
+      call: (r: LemmyRepo) => r.getPost(101),
+      text: 'Exception: The server answered with post 202 instead of post 101',
+    },
+    {
+      name: 'editPost',
+      body: () => f.postResponse019({ post_view: { post: { id: 202 } } }),
+      call: (r: LemmyRepo) => r.editPost({ body: 'b', postId: 101, name: 'n' }),
+      text: 'Exception: The server answered with post 202 instead of post 101',
+    },
+    {
+      name: 'editComment',
+      body: () =>
+        f.commentResponse019({ comment_view: { comment: { id: 6000, path: '0.4990.6000' } } }),
+      call: (r: LemmyRepo) => r.editComment('new text', 5012),
+      text: 'Exception: The server answered with comment 6000 instead of comment 5012',
+    },
+    {
+      name: 'savePost',
+      body: () => f.postResponse019({ post_view: { post: { id: 202 }, saved: true } }),
+      call: (r: LemmyRepo) => r.savePost(101, true),
+      text: 'Exception: The server answered about post 202 instead of post 101',
+    },
+    {
+      name: 'followCommunity',
+      body: () => f.communityResponse019({ community_view: { community: { id: 99 } } }),
+      call: (r: LemmyRepo) => r.followCommunity(14, true),
+      text: 'Exception: The server answered about community 99 instead of community 14',
+    },
+  ])('$name fails when the server answers with another record', async ({ body, call, text }) => {
+    http.enqueue(answer(body()));
+    expect(errorObjectToString(await failureOf(call(repo)))).toBe(text);
+  });
+
+  it("getComments skips a comment of another post with a warning; only others' fails", async () => {
+    const ofPost = (postId: number, id: number) =>
+      f.commentView019({ comment: { id, post_id: postId, path: `0.${id}` } });
+    http.enqueue(
+      answer({ comments: [ofPost(101, 1), ofPost(202, 2), ofPost(101, 3)] }),
+      answer({ comments: [ofPost(202, 4)] }),
+    );
+
+    const page = await repo.getComments(101, LemmyCommentSortType.hot);
+
+    expect(page.map((c) => c.id)).toEqual([1, 3]);
+    expect(page.sentCount).toBe(3);
+    expect(repoLines(Level.WARNING)).toEqual([
+      'Skipped unreadable comments[1] (comment id 2): FormatException: ' +
+        'comments[1].comment.post_id: a comment of post 202, not of post 101',
+    ]);
+    expect(
+      errorObjectToString(await failureOf(repo.getComments(101, LemmyCommentSortType.hot))),
+    ).toBe('FormatException: comments[0].comment.post_id: a comment of post 202, not of post 101');
+  });
+
+  it('getPosts leaves out a post repeated on its page, and keeps a changed one of the same id', async () => {
+    const view = (id: number, name = 'Title') => f.postView019({ post: { id, name } });
+    http.enqueue(answer({ posts: [view(1), view(2), view(1), view(1, 'Edited'), view(2)] }));
+
+    const posts = await repo.getPosts(1, LemmySortType.hot);
+
+    expect(posts.map((p) => [p.id, p.name])).toEqual([
+      [1, 'Title'],
+      [2, 'Title'],
+      [1, 'Edited'],
+    ]);
   });
 });

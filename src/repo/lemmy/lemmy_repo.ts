@@ -7,8 +7,9 @@ import {
 } from '../../platform/http';
 import { Logger } from '../../platform/logger';
 import { redactedTextForm } from '../../utils/error';
-import { Exception, HttpException } from '../../utils/exceptions';
+import { Exception, FormatException, HttpException } from '../../utils/exceptions';
 import { mapTextForm } from '../../utils/map_text_form';
+import { shortenText } from '../../utils/shorten_text';
 import { cleanseUrl } from '../../utils/url';
 import {
   LemmyComment,
@@ -252,12 +253,15 @@ export class LemmyRepo {
       sort: sortType.apiText,
       max_depth: 8,
     });
-    return readComments(json, 'comments');
+    return readComments(json, 'comments', postId);
   }
 
   async getPost(postId: number): Promise<LemmyPost> {
     const json = await this.getRequest('/post', { id: postId });
-    return LemmyPost.fromPostViewJson(readMap(json, 'post_view', ''), 'post_view');
+    return samePost(
+      LemmyPost.fromPostViewJson(readMap(json, 'post_view', ''), 'post_view'),
+      postId,
+    );
   }
 
   async votePost(postId: number, vote: LemmyVoteType): Promise<JsonMap> {
@@ -270,7 +274,9 @@ export class LemmyRepo {
 
   async savePost(postId: number, save: boolean): Promise<boolean> {
     const json = await this.putRequest('/post/save', { post_id: postId, save });
-    return readBoolean(readMap(json, 'post_view', ''), 'saved', 'post_view');
+    const view = readMap(json, 'post_view', '');
+    answerIsAbout(view, 'post', postId);
+    return readBoolean(view, 'saved', 'post_view');
   }
 
   async followCommunity(communityId: number, follow: boolean): Promise<LemmySubscribedType> {
@@ -279,6 +285,7 @@ export class LemmyRepo {
       follow,
     });
     const view = readMap(json, 'community_view', '');
+    answerIsAbout(view, 'community', communityId);
     const subscribed = LemmySubscribedType.fromApiText(view.subscribed);
     if (subscribed === undefined) {
       throw new Exception(
@@ -461,7 +468,10 @@ export class LemmyRepo {
       url: options.url,
       body: options.body,
     });
-    return LemmyPost.fromPostViewJson(readMap(json, 'post_view', ''), 'post_view');
+    return samePost(
+      LemmyPost.fromPostViewJson(readMap(json, 'post_view', ''), 'post_view'),
+      options.postId,
+    );
   }
 
   async createComment(content: string, postId: number, parentId?: number): Promise<JsonMap> {
@@ -470,7 +480,17 @@ export class LemmyRepo {
 
   async editComment(content: string, commentId: number): Promise<LemmyComment> {
     const json = await this.putRequest('/comment', { comment_id: commentId, content });
-    return LemmyComment.fromCommentViewJson(readMap(json, 'comment_view', ''), 'comment_view');
+    const comment = LemmyComment.fromCommentViewJson(
+      readMap(json, 'comment_view', ''),
+      'comment_view',
+    );
+    // Another comment in its place would overwrite the one the user edited.
+    if (comment.id !== commentId) {
+      throw new Exception(
+        `The server answered with comment ${comment.id} instead of comment ${commentId}`,
+      );
+    }
+    return comment;
   }
 
   /** The title, description and image of a linked page, fetched by the server. */
@@ -478,18 +498,65 @@ export class LemmyRepo {
     const json = await this.getRequest('/post/site_metadata', { url });
     const metadata = readMap(json, 'metadata', '');
     return {
-      title: readOptionalText(metadata, 'title', 'metadata'),
-      description: readOptionalText(metadata, 'description', 'metadata'),
+      title: cut(readOptionalText(metadata, 'title', 'metadata'), maxLinkTitleLength),
+      description: cut(
+        readOptionalText(metadata, 'description', 'metadata'),
+        maxLinkDescriptionLength,
+      ),
       image: readOptionalText(metadata, 'image', 'metadata'),
     };
   }
 }
 
-function readComments(json: JsonMap, member: string): LemmyCommentPage {
+/**
+ * The post the server answered with, when it is the one asked for: another one would show under
+ * the wrong address, and votes and saves would go to it.
+ */
+function samePost(post: LemmyPost, postId: number): LemmyPost {
+  if (post.id !== postId) {
+    throw new Exception(`The server answered with post ${post.id} instead of post ${postId}`);
+  }
+  return post;
+}
+
+/**
+ * Fails when the view's `member` ("post", "community") names another record than the one acted
+ * on: its saved flag or subscription would be shown on the wrong one. The answers read here take
+ * nothing else from that member, so its absence is no failure.
+ */
+function answerIsAbout(view: JsonMap, member: 'post' | 'community', id: number): void {
+  const entity = view[member];
+  const answered = isJsonMap(entity) ? entity.id : undefined;
+  if (typeof answered === 'number' && answered !== id) {
+    throw new Exception(
+      `The server answered about ${member} ${answered} instead of ${member} ${id}`,
+    );
+  }
+}
+
+/**
+ * A linked page's title and description fill a few lines of a small card. A page may say
+ * megabytes there, and fitting a title that long into its lines stalls the browser for minutes.
+ */
+export const maxLinkTitleLength = 500;
+export const maxLinkDescriptionLength = 2000;
+
+function cut(text: string | undefined, maxLength: number): string | undefined {
+  return text === undefined ? undefined : shortenText(text, maxLength);
+}
+
+/** The readable comments of post `postId`; a comment of another post is skipped as unreadable. */
+function readComments(json: JsonMap, member: string, postId: number): LemmyCommentPage {
   const list = readList(json, member, '');
-  const page: LemmyCommentPage = readEach(list, member, 'comment', (e, p) =>
-    LemmyComment.fromCommentViewJson(e, p),
-  );
+  const page: LemmyCommentPage = readEach(list, member, 'comment', (e, p) => {
+    const comment = LemmyComment.fromCommentViewJson(e, p);
+    if (comment.postId !== postId) {
+      throw new FormatException(
+        `${childPath(p, 'comment.post_id')}: a comment of post ${comment.postId}, not of post ${postId}`,
+      );
+    }
+    return comment;
+  });
   // Not enumerable: the page still compares as the plain list of its comments.
   Object.defineProperty(page, 'sentCount', { value: list.length });
   return page;

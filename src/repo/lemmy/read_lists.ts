@@ -1,3 +1,4 @@
+import { deepEquals } from '../../platform/equality';
 import { LemmyPost } from './models';
 import { readEach, readList, type JsonMap } from './models/json_reader';
 
@@ -38,9 +39,26 @@ export function readPage<R extends readonly ListReader<unknown>[]>(
   return lists as ListsOf<R>;
 }
 
-/** The posts of a feed page; `getPosts` and the feed benchmark share this code path. */
+/**
+ * The posts of a feed page; `getPosts` and the feed benchmark share this code path. A post equal
+ * to one before it on the page is left out, as a further page leaves out posts already shown.
+ */
 export function readPosts(json: JsonMap, member: string): LemmyPost[] {
-  return readEach(readList(json, member, ''), member, 'post', (e, p) =>
+  const posts = readEach(readList(json, member, ''), member, 'post', (e, p) =>
     LemmyPost.fromPostViewJson(e, p),
   );
+  return withoutRepeats(posts);
+}
+
+function withoutRepeats(posts: LemmyPost[]): LemmyPost[] {
+  const byId = new Map<number, LemmyPost[]>();
+  const result: LemmyPost[] = [];
+  for (const post of posts) {
+    const sameId = byId.get(post.id);
+    if (sameId === undefined) byId.set(post.id, [post]);
+    else if (sameId.some((kept) => deepEquals(kept, post))) continue;
+    else sameId.push(post);
+    result.push(post);
+  }
+  return result.length === posts.length ? posts : result;
 }

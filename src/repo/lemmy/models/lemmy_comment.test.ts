@@ -43,15 +43,27 @@ describe('LemmyComment.fromCommentViewJson', () => {
     expect(LemmyComment.fromCommentViewJson(json).path).toEqual(ancestors);
   });
 
-  it.each(['', '0.', '.15', '0..15', '0.a', '0.15 ', '0.-15'])(
-    'fails on the malformed path %j',
-    (path) => {
-      const json = jsonCopy(commentView019({ comment: { path } }));
-      const failure = failureOf(() => LemmyComment.fromCommentViewJson(json));
-      expect(failure).toBeInstanceOf(FormatException);
-      expect((failure as Error).message).toMatch(/^comment\.path: malformed comment path/);
-    },
-  );
+  it.each([
+    '',
+    '0.',
+    '.15',
+    '0..15',
+    '0.a',
+    '0.15 ',
+    '0.-15',
+    // Not from the root of the tree.
+    '1.4990.5012',
+    // The comment (5012) among its own ancestors, and an ancestor named twice: a cycle.
+    '0.5012.5012',
+    '0.5012.4990.31',
+    '0.4990.27.4990.5012',
+    `0.${Array.from({ length: 40 }, (_, i) => 100 + (i % 39)).join('.')}.5012`,
+  ])('fails on the malformed path %j', (path) => {
+    const json = jsonCopy(commentView019({ comment: { path } }));
+    const failure = failureOf(() => LemmyComment.fromCommentViewJson(json));
+    expect(failure).toBeInstanceOf(FormatException);
+    expect((failure as Error).message).toMatch(/^comment\.path: malformed comment path/);
+  });
 
   it.each([
     ['comment.path', 15, 'comment.path: expected text, found number'],

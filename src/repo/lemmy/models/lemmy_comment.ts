@@ -157,7 +157,9 @@ export class LemmyComment extends Equatable implements LemmyCommentFields {
 
 /**
  * comment.path is "0", the ancestors' ids and the comment's own id joined by "."; the result
- * keeps the ancestors only ("0.15" gives [], "0.15.27.31" gives [15, 27]).
+ * keeps the ancestors only ("0.15" gives [], "0.15.27.31" gives [15, 27]). A path that does not
+ * start at 0 or names one comment twice (the comment itself among its ancestors) places the
+ * comment nowhere and is malformed.
  */
 function readAncestorPath(comment: JsonMap, commentPath: string): number[] {
   const text = readText(comment, 'path', commentPath);
@@ -178,10 +180,24 @@ function readAncestorPath(comment: JsonMap, commentPath: string): number[] {
       throw malformedPath(text, commentPath);
     }
   }
-  // Drop the comment's own id, then the leading 0.
-  pieces.pop();
+  if (pieces[0] !== 0) throw malformedPath(text, commentPath);
+  // Drop the leading 0, then the comment's own id.
   pieces.shift();
+  // Most paths are short: a pairwise look costs less than a set.
+  if (pieces.length > 16 ? new Set(pieces).size !== pieces.length : hasRepeat(pieces)) {
+    throw malformedPath(text, commentPath);
+  }
+  pieces.pop();
+  const id = comment.id;
+  if (typeof id === 'number' && pieces.includes(id)) throw malformedPath(text, commentPath);
   return pieces;
+}
+
+function hasRepeat(values: readonly number[]): boolean {
+  for (let i = 1; i < values.length; i++) {
+    for (let j = 0; j < i; j++) if (values[i] === values[j]) return true;
+  }
+  return false;
 }
 
 const dot = 46;
