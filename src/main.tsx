@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { prefersReducedMotion } from './components/common/use_reduced_motion';
 import { GlobalBloc } from './global_state';
 import { MyApp } from './my_app';
 import { sendHomeFeedAhead } from './pages/home_page/send_home_feed_ahead';
@@ -23,7 +24,8 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('The page has no #root element');
 
   // 1. The toolkit.
-  setupIonicReact({ mode: 'md' });
+  // Page, dialog and notice transitions stop when the user asked for less motion.
+  setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 
   // 2. The store, before anything that reads it.
   try {

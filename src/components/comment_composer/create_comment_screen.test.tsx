@@ -66,6 +66,12 @@ describe('CreateCommentScreen', () => {
     expect(field).toHaveAttribute('placeholder', 'Comment...');
   });
 
+  it('hands the text field the focus on opening, the caret after the text', () => {
+    const field = showScreen('From the dialog') as HTMLTextAreaElement;
+    expect(field).toHaveFocus();
+    expect(field.selectionStart).toBe('From the dialog'.length);
+  });
+
   it('sending nothing shows "No text inputted" and sends nothing', async () => {
     const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
     showScreen();

@@ -1,6 +1,6 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { arrowBack, eye, eyeOutline, send } from 'ionicons/icons';
-import { memo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBlocListener, useBlocState, useOwnedBloc, useScoped } from '../../platform/bloc';
 import { getImagePicker } from '../../platform/image_picker';
 import { ServerRepo } from '../../repo/server_repo';
@@ -156,6 +156,17 @@ interface ComposerEditorProps {
 function ComposerEditor({ bloc, store, isPreviewing }: ComposerEditorProps) {
   const text = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+
+  // The editor opens to be written in: the text field takes the focus, the caret at its end;
+  // again once the page is shown, if the focus is not on it yet (a page drawn hidden cannot).
+  const focusField = () => {
+    const field = fieldRef.current;
+    if (!field || field.closest('.ion-page')?.contains(document.activeElement)) return;
+    field.focus({ preventScroll: true });
+    field.setSelectionRange(field.value.length, field.value.length);
+  };
+  useEffect(focusField, []);
+  useIonViewDidEnter(focusField);
 
   const pickImage = async () => {
     let file: File | undefined;

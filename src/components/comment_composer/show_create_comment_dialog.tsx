@@ -74,7 +74,9 @@ export function showCreateCommentDialog(
   const close = async () => {
     if (shown?.modal === modal) shown = undefined;
     await entry.release();
-    void modal.dismiss();
+    // Done once the modal is gone and has handed the focus back: a page opened next (the
+    // full-screen editor) then keeps the focus it takes.
+    await modal.dismiss();
   };
   const onBackButton = (event: Event) =>
     (event as CustomEvent<BackButtonEventDetail>).detail.register(backButtonPriority, () =>

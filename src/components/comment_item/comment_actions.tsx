@@ -96,12 +96,14 @@ export function CommentActions({ bloc, comment, mine }: CommentActionsProps) {
           })
         }
       />
-      <KorvanPopupMenuButton
-        compact
-        icon={<MaskIcon icon={ellipsisVertical} />}
-        label="Comment actions"
-        items={items}
-      />
+      <span className={styles.menu}>
+        <KorvanPopupMenuButton
+          compact
+          icon={<MaskIcon icon={ellipsisVertical} />}
+          label="Comment actions"
+          items={items}
+        />
+      </span>
     </div>
   );
 }

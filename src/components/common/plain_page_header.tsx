@@ -14,7 +14,11 @@ export function PlainPageHeader({ title }: { title?: string }) {
             <BackButton />
           </div>
         )}
-        {title !== undefined && <IonTitle className="md-title-large">{title}</IonTitle>}
+        {title !== undefined && (
+          <IonTitle className="md-title-large" role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
+        )}
       </IonToolbar>
     </IonHeader>
   );

@@ -170,6 +170,7 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
             aria-pressed={post.saved}
             icon={post.saved ? bookmark : bookmarkOutline}
             iconColor={post.saved ? savedColor : undefined}
+            className={styles.save}
             onClick={own(() => bloc?.add(new SavePostToggled()))}
           />
         )}

@@ -123,6 +123,8 @@ export function HomePage() {
               <FloatingHeader key="tabs">
                 <div className={styles.statusBarGap} />
                 <div className={styles.bar}>
+                  {/* The feed has no visible title; screen readers still get the page's name. */}
+                  <h1 className={styles.heading}>Home</h1>
                   <div
                     ref={tabsMounted}
                     className={styles.tabs}
