@@ -507,3 +507,92 @@ test('with reduced motion the bar and the menu do not animate', async ({ page })
   expect(drawn).toContain('1');
   expect(drawn.filter((opacity) => opacity !== '0' && opacity !== '1')).toEqual([]);
 });
+
+/** The element with the focus, as a short description. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active === null || active === document.body ? 'body' : (active.textContent ?? '');
+  });
+
+test.describe('going back puts the focus on the control that opened the page', () => {
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    ["the browser's back button", async (page) => void (await page.goBack())],
+    [
+      'the back arrow',
+      (page) => shownPage(page).getByRole('button', { name: 'Back', exact: true }).click(),
+    ],
+    ['the selected tab', (page) => barItem(page, 'Home').click()],
+  ];
+  for (const [way, goBack] of ways) {
+    test(`with ${way}`, async ({ page }) => {
+      await openHome(page);
+      expect(await focused(page)).toBe('body');
+      const title = shownPage(page)
+        .getByTestId('post-card')
+        .first()
+        .getByRole('heading')
+        .getByRole('button');
+      const name = (await title.textContent())!;
+      await title.click();
+      await expectPostShown(page, 1);
+      // A round trip through another tab takes no focus back.
+      await barItem(page, 'Inbox').click();
+      await expectShownTitle(page, 'Inbox');
+      await barItem(page, 'Home').click();
+      await expectPostShown(page, 1);
+      expect(await focused(page)).not.toBe(name);
+
+      await goBack(page);
+      await expectHomeShown(page);
+      await expect.poll(() => focused(page)).toBe(name);
+    });
+  }
+});
+
+test('a double push of a screen whose code is still loading opens it once', async ({ page }) => {
+  await openHome(page);
+  const chunk = /\/assets\/create_comment_screen-[^/]*\.js$/;
+  await page.route(chunk, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
+  // The second tap comes after the first has started the navigation, before its route change.
+  await page.evaluate(async () => {
+    const navigator = window.korvanTestRouter!.navigator;
+    navigator.push('/home/post/create_comment?postId=1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    navigator.push('/home/post/create_comment?postId=1');
+  });
+  await expect(shownPage(page).getByRole('textbox')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.goBack();
+  await expectHomeShown(page);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test("a menu entry that opens a page leaves the focus off the menu's button", async ({ page }) => {
+  await openHome(page);
+  const more = shownPage(page)
+    .getByTestId('post-card')
+    .first()
+    .getByRole('button', { name: 'More' });
+  await more.click();
+  const menu = await openedMenu(page, 'More');
+  await more.evaluate((button) =>
+    button.addEventListener('focus', () => button.setAttribute('data-was-focused', '')),
+  );
+  await menu.getByRole('menuitem', { name: 'Go to community' }).click();
+  await expect(page).toHaveURL(/\/home\/communityScreen\?/);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  // The button is on the page now covered.
+  await expect(page.locator('[data-was-focused]')).toHaveCount(0);
+
+  // Escape keeps the focus with the button.
+  await page.goBack();
+  await expectHomeShown(page);
+  await more.click();
+  await openedMenu(page, 'More');
+  await page.keyboard.press('Escape');
+  await expect(more).toBeFocused();
+});

@@ -11,7 +11,12 @@ class FakeRouter {
   readonly nav: NavContextState;
 
   constructor(private readonly navigator: ShellNavigator) {
-    const record = (text: string, location?: string, options?: unknown) => {
+    const record = (
+      text: string,
+      location?: string,
+      options?: unknown,
+      routeAction: RouteInfo['routeAction'] = 'push',
+    ) => {
       this.calls.push(text);
       if (location === undefined) return;
       const [pathname, search] = location.split('?');
@@ -20,6 +25,7 @@ class FakeRouter {
         pathname: pathname!,
         search: search ? `?${search}` : '',
         routeOptions: options,
+        routeAction,
       };
     };
     this.nav = {
@@ -30,7 +36,8 @@ class FakeRouter {
         _a?: unknown,
         options?: unknown,
       ) => record(`${action} ${path} ${direction}`, path, options),
-      goBack: (route?: unknown) => record(`back to ${String(route)}`, this.backTarget()),
+      goBack: (route?: unknown) =>
+        record(`back to ${String(route)}`, this.backTarget(), undefined, 'pop'),
       changeTab: (tab: string, path: string) => record(`tab ${tab} ${path}`, path),
       setCurrentTab: () => {},
       resetTab: () => {},
@@ -40,6 +47,14 @@ class FakeRouter {
     } as NavContextState;
     this.stacks.set('/home', ['/home']);
   }
+
+  /** The shell re-reports the route it already reported (its router context changed). */
+  repeat(): void {
+    this.navigator.routeChanged({ ...this.nav }, this.reported);
+    vi.runOnlyPendingTimers();
+  }
+
+  private reported: RouteInfo = this.current;
 
   /** The fake's own idea of each branch's stack, to know where a pop lands. */
   readonly stacks = new Map<string, string[]>();
@@ -53,6 +68,7 @@ class FakeRouter {
 
   /** The router reports the route change, as the shell does after each one. */
   settle(): void {
+    this.reported = this.current;
     this.navigator.routeChanged(this.nav, this.current);
     vi.runOnlyPendingTimers();
   }
@@ -223,6 +239,135 @@ describe('ShellNavigator', () => {
       shell.pop();
       expect(history.back).not.toHaveBeenCalled();
       expect(fake.calls).toEqual(['back to /home']);
+    });
+  });
+
+  describe('a double tap', () => {
+    const post = '/home/post?postId=1';
+
+    it('pushes once when the router context changes before the route change', () => {
+      navigator.push(post);
+      router.repeat();
+      navigator.push(post);
+      router.repeat();
+      router.settle();
+      navigator.push(post);
+      expect(router.calls).toEqual([`push ${post} forward`]);
+    });
+
+    it('pushes once when its second push is queued behind a branch switch', () => {
+      navigator.push('/inbox');
+      router.settle();
+      navigator.push(post);
+      navigator.push(post);
+      router.settle();
+      router.settle();
+      expect(router.calls).toEqual(['tab inbox /inbox', 'tab home /home', `push ${post} forward`]);
+    });
+
+    it('drops a push of the location just reached for a moment, not a push elsewhere', () => {
+      navigator.push(post);
+      router.settle();
+      // The reached page changes its location (or is left) before the second tap arrives.
+      router.current = { id: 'moved', pathname: '/home/post', search: '?postId=9' };
+      router.settle();
+      navigator.push(post);
+      navigator.push('/home/search');
+      router.settle();
+      vi.advanceTimersByTime(500);
+      navigator.push(post);
+      expect(router.calls).toEqual([
+        `push ${post} forward`,
+        'push /home/search forward',
+        `push ${post} forward`,
+      ]);
+    });
+  });
+
+  it('a navigation whose route change never comes holds later ones back for 10 seconds only', () => {
+    navigator.push('/home/search');
+    // The router dropped it: no route change is reported.
+    router.current = { id: 'r0', pathname: '/home', search: '' };
+    navigator.push('/home/person?id=3');
+    expect(router.calls).toEqual(['push /home/search forward']);
+    vi.advanceTimersByTime(10_000);
+    navigator.push('/home/post?postId=1');
+    expect(router.calls.slice(1)).toEqual(['push /home/person?id=3 forward']);
+    router.settle();
+    expect(router.calls.slice(2)).toEqual(['push /home/post?postId=1 forward']);
+  });
+
+  describe('the focus after going back', () => {
+    let opener: HTMLButtonElement;
+    let pageBelow: HTMLDivElement;
+
+    beforeEach(() => {
+      pageBelow = document.createElement('div');
+      pageBelow.className = 'ion-page';
+      opener = document.createElement('button');
+      pageBelow.append(opener);
+      document.body.append(pageBelow);
+    });
+
+    afterEach(() => pageBelow.remove());
+
+    function pushFromOpener(location = '/home/search') {
+      opener.focus();
+      navigator.push(location);
+      router.stacks.get('/home')!.push(location);
+      router.settle();
+      opener.blur();
+      pageBelow.classList.add('ion-page-hidden');
+    }
+
+    it('returns to the control that opened the page once the page below is shown', () => {
+      pushFromOpener();
+      const scroll = vi.spyOn(opener, 'focus');
+      navigator.pop();
+      router.settle();
+      expect(document.activeElement).not.toBe(opener);
+      pageBelow.classList.remove('ion-page-hidden');
+      vi.advanceTimersByTime(50);
+      expect(document.activeElement).toBe(opener);
+      expect(scroll).toHaveBeenLastCalledWith({ preventScroll: true });
+    });
+
+    it('leaves the focus alone on a tab switch, and when the opener has gone', () => {
+      pushFromOpener();
+      pageBelow.classList.remove('ion-page-hidden');
+      navigator.switchToBranch(Pages.inbox);
+      router.settle();
+      navigator.switchToBranch(Pages.home);
+      router.settle();
+      vi.advanceTimersByTime(1000);
+      expect(document.activeElement).not.toBe(opener);
+
+      opener.remove();
+      navigator.pop();
+      router.settle();
+      vi.advanceTimersByTime(1000);
+      expect(document.activeElement).toBe(document.body);
+    });
+
+    it('returns to the opener of each page of a stack in turn', () => {
+      pushFromOpener('/home/search');
+      const second = document.createElement('button');
+      document.body.append(second);
+      second.focus();
+      navigator.push('/home/person?id=2');
+      router.stacks.get('/home')!.push('/home/person?id=2');
+      router.settle();
+      second.blur();
+      pageBelow.classList.remove('ion-page-hidden');
+
+      navigator.pop();
+      router.settle();
+      expect(document.activeElement).toBe(second);
+      vi.advanceTimersByTime(1000);
+      navigator.pop();
+      router.settle();
+      expect(document.activeElement).toBe(opener);
+      second.remove();
     });
   });
 });

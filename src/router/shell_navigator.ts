@@ -11,6 +11,7 @@ import {
   withoutTrailingSlash,
   type RouteName,
 } from './route_paths';
+import { OpenerFocus } from './opener_focus';
 
 /** The page a branch shows now, as the bar remembers it to switch back to it. */
 interface BranchLocation {
@@ -29,6 +30,20 @@ const maxPops = 32;
 
 /** How long a pop may take to arrive before another one is sent. */
 const backStepMs = 1000;
+
+/** A second push of a location just reached, sooner than this, is the second tap of a double tap. */
+const repeatedPushMs = 500;
+
+/** A push whose route change has not arrived after this long is taken as lost. */
+const pushLostMs = 10_000;
+
+/** A push sent and not yet reached by a route change. */
+interface PendingPush {
+  readonly location: string;
+  /** The location shown when it was sent. */
+  readonly from: string;
+  readonly at: number;
+}
 
 /** The part of the browser's history the navigator reads and steps back in. */
 export interface BrowserHistory {
@@ -53,25 +68,47 @@ export class ShellNavigator implements KorvanNavigator {
   private readonly branchLocations = new Map<Pages, BranchLocation>();
   private steps: Step[] = [];
   private waiting = false;
+  private waitingSince = 0;
   /** The path of each browser history entry of this run, by the router's index. */
   private readonly entryPaths = new Map<number, string>();
   /** When the last pop was sent; the route change it makes clears it. */
   private backSentAt: number | undefined;
+  private pendingPush: PendingPush | undefined;
+  private reached: { readonly location: string; readonly at: number } | undefined;
+  private readonly openerFocus = new OpenerFocus();
 
   constructor(private readonly history: BrowserHistory = window.history) {}
 
   /** Called after every route change with the router's current context. */
   routeChanged(nav: NavContextState, routeInfo: RouteInfo): void {
     this.nav = nav;
+    // The shell also calls this when only the router's context changed, right after a
+    // navigation and before its route change (which waits for the screen's code to load): no
+    // step may go on then, or a second push of the same page gets through.
+    if (
+      this.routeInfo !== undefined &&
+      routeInfo.id === this.routeInfo.id &&
+      routeInfo.pathname + routeInfo.search === this.currentLocation
+    ) {
+      return;
+    }
     this.routeInfo = routeInfo;
     this.backSentAt = undefined;
     this.noteHistoryEntry(routeInfo);
+    const location = this.currentLocation;
+    this.notePendingPush(location);
     const branch = this.currentBranch;
     if (branch !== undefined) {
       this.branchLocations.set(branch, {
-        href: routeInfo.pathname + routeInfo.search,
+        href: location,
         routeOptions: routeInfo.routeOptions,
       });
+    }
+    if (branch !== undefined && routeInfo.routeAction === 'pop') {
+      // Not on the way of a "go" to a branch's first page.
+      this.openerFocus.returnedTo(branch, location, this.steps.length === 0);
+    } else {
+      this.openerFocus.cancel();
     }
     if (this.waiting) {
       this.waiting = false;
@@ -111,11 +148,50 @@ export class ShellNavigator implements KorvanNavigator {
   }
 
   push(location: string, extra?: unknown): void {
+    if (this.isRepeatedPush(location)) return;
     const branch = branchOfPath(pathOf(location));
+    const opener = document.activeElement;
     this.run(
       () => (branch !== undefined ? this.switchToBranch(branch) : false),
-      () => this.navigate(location, extra),
+      () => {
+        if (this.isRepeatedPush(location)) return false;
+        const below = this.currentLocation;
+        const belowBranch = this.currentBranch;
+        if (!this.navigate(location, extra)) return false;
+        this.pendingPush = { location, from: below, at: Date.now() };
+        // The page below is the opener's only when the push stayed on its branch.
+        if (belowBranch !== undefined && belowBranch === branch) {
+          this.openerFocus.remember(belowBranch, below, opener);
+        }
+        return true;
+      },
     );
+  }
+
+  /**
+   * A push of the location a push on its way goes to, or of the one just reached, is the
+   * second tap of a double tap: it would stack the same page twice.
+   */
+  private isRepeatedPush(location: string): boolean {
+    const now = Date.now();
+    const pending = this.pendingPush;
+    if (pending && pending.location === location && now - pending.at < pushLostMs) return true;
+    const reached = this.reached;
+    return (
+      reached !== undefined && reached.location === location && now - reached.at < repeatedPushMs
+    );
+  }
+
+  private notePendingPush(location: string): void {
+    const pending = this.pendingPush;
+    if (!pending) return;
+    if (location === pending.location) {
+      this.reached = { location, at: Date.now() };
+      this.pendingPush = undefined;
+    } else if (location !== pending.from) {
+      // Gone somewhere else meanwhile.
+      this.pendingPush = undefined;
+    }
   }
 
   go(location: string, extra?: unknown): void {
@@ -200,7 +276,10 @@ export class ShellNavigator implements KorvanNavigator {
 
   /** Runs the steps in order, waiting for the route change after each one that navigated. */
   private run(...steps: Step[]): void {
-    const idle = this.steps.length === 0 && !this.waiting;
+    // A navigation whose route change never came must not hold every later one back.
+    const stalled = this.waiting && Date.now() - this.waitingSince >= pushLostMs;
+    if (stalled) this.waiting = false;
+    const idle = stalled || (this.steps.length === 0 && !this.waiting);
     this.steps.push(...steps);
     if (idle) this.runSteps();
   }
@@ -210,6 +289,7 @@ export class ShellNavigator implements KorvanNavigator {
       const step = this.steps.shift()!;
       if (step()) {
         this.waiting = true;
+        this.waitingSince = Date.now();
         return;
       }
     }

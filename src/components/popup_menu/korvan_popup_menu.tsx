@@ -40,9 +40,17 @@ interface KorvanPopupMenuProps {
   /** The route's animation value, 0 (closed) to 1 (open). */
   animation: number;
   label: string;
-  /** Starts closing the menu; settles once its history entry is gone. */
-  onClose: () => Promise<void>;
+  /**
+   * Starts closing the menu, the focus back on its button unless `focusButton` is false;
+   * settles once its history entry is gone.
+   */
+  onClose: (focusButton?: boolean) => Promise<void>;
+  /** Puts the focus back on the menu's button. */
+  returnFocus: () => void;
 }
+
+/** The location the router shows. */
+const shownLocation = () => window.location.pathname + window.location.search;
 
 /** The menu card: the current level's entries, growing from its top end corner as it opens. */
 export function KorvanPopupMenu({
@@ -52,6 +60,7 @@ export function KorvanPopupMenu({
   animation,
   label,
   onClose,
+  returnFocus,
 }: KorvanPopupMenuProps) {
   const bloc = useOwnedBloc(() => new KorvanPopupMenuBloc(items, selectedValue));
   const state = useBlocState(bloc);
@@ -104,12 +113,21 @@ export function KorvanPopupMenu({
   }, [depth]);
 
   const choose = (item: KorvanPopupMenuItem) => {
-    const closed = onClose();
+    const onTap = item.onTap;
+    const closed = onClose(onTap === undefined);
     if (item.value !== undefined) bloc.add(new SelectedValueChanged(item.value));
     // The action may open a page or an overlay with a history entry of its own: the step back
     // off the menu's entry is done first, so that it cannot undo the action.
-    const onTap = item.onTap;
-    if (onTap) void closed.then(() => onTap());
+    if (!onTap) return;
+    void closed.then(() => {
+      const from = shownLocation();
+      onTap();
+      // A page it opened covers the button; a view it opened has taken the focus itself.
+      const active = document.activeElement;
+      const taken =
+        active !== null && active !== document.body && !menuRef.current?.contains(active);
+      if (shownLocation() === from && !taken) returnFocus();
+    });
   };
   const expand = (item: KorvanPopupMenuExpandableItem) =>
     bloc.add(new ExpandableItemPressed([...item.items, new KorvanPopupMenuBackItem()]));

@@ -316,6 +316,33 @@ describe('KorvanPopupMenuButton and the browser history', () => {
     expect(steps.router).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['opens a page leaves the focus off the button it covers', true],
+    ['stays on the page hands the focus back to the button', false],
+  ])('an action that %s', async (_, opensPage) => {
+    const here = window.location.href;
+    const user = userEvent.setup();
+    const onTap = vi.fn(() => {
+      if (opensPage) window.history.pushState({ page: 'community' }, '', '/home/communityScreen');
+    });
+    render(
+      <KorvanPopupMenuButton
+        icon={<span>More</span>}
+        label="More"
+        items={[new KorvanPopupMenuItem({ title: 'Go to community', onTap })]}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'More' });
+    await user.click(button);
+    const focused = vi.fn();
+    button.addEventListener('focus', focused);
+    await user.click(screen.getByRole('menuitem', { name: 'Go to community' }));
+    await waitFor(() => expect(onTap).toHaveBeenCalledOnce());
+    await menuGone();
+    expect(focused).toHaveBeenCalledTimes(opensPage ? 0 : 1);
+    window.history.replaceState(window.history.state, '', here);
+  });
+
   it('an entry opening an overlay with its own entry keeps it: back closes the overlay', async () => {
     const before = place();
     const overlayBack = vi.fn();

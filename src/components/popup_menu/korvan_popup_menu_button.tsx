@@ -65,9 +65,11 @@ export function KorvanPopupMenuButton({
     }));
   };
 
-  const onClosed = () => {
+  const returnFocus = () => buttonRef.current?.focus({ preventScroll: true });
+
+  const onClosed = (focusButton: boolean) => {
     setMenuClosing(true);
-    buttonRef.current?.focus({ preventScroll: true });
+    if (focusButton) returnFocus();
     clearTimeout(clearTimer.current);
     clearTimer.current = setTimeout(() => setOpen(false), openFlagClearDelayMs);
   };
@@ -105,6 +107,7 @@ export function KorvanPopupMenuButton({
           items={menu.items}
           label={label}
           onClosed={onClosed}
+          returnFocus={returnFocus}
           onDismissed={() => setMenu((old) => (old?.id === menu.id ? undefined : old))}
         />
       )}

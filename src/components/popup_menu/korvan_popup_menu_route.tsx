@@ -18,8 +18,13 @@ interface KorvanPopupMenuRouteProps {
   selectedValue: unknown;
   items: readonly KorvanPopupMenuItem[];
   label: string;
-  /** The menu was closed (chosen, back, Escape, or a tap outside); its closing animation starts. */
-  onClosed: () => void;
+  /**
+   * The menu was closed (chosen, back, Escape, or a tap outside); its closing animation starts.
+   * `focusButton` is false for a chosen action, which hands the focus back itself if it stays.
+   */
+  onClosed: (focusButton: boolean) => void;
+  /** Puts the focus back on the menu's button. */
+  returnFocus: () => void;
   /** The closing animation ended: the route can go. */
   onDismissed: () => void;
 }
@@ -32,6 +37,7 @@ export function KorvanPopupMenuRoute({
   label,
   onClosed,
   onDismissed,
+  returnFocus,
 }: KorvanPopupMenuRouteProps) {
   const [closing, setClosing] = useState(false);
   const animation = useRouteAnimation(closing, useMotionDuration(menuTransitionMs), onDismissed);
@@ -45,11 +51,11 @@ export function KorvanPopupMenuRoute({
 
   // Settles once the menu's history entry is gone, so that a chosen action that opens a page
   // or an overlay is not undone by the step back off it.
-  const close = useCallback((): Promise<void> => {
+  const close = useCallback((focusButton = true): Promise<void> => {
     if (!closedRef.current) {
       closedRef.current = true;
       setClosing(true);
-      onClosedRef.current();
+      onClosedRef.current(focusButton);
     }
     return entryRef.current?.release() ?? Promise.resolve();
   }, []);
@@ -87,6 +93,7 @@ export function KorvanPopupMenuRoute({
         animation={animation}
         label={label}
         onClose={close}
+        returnFocus={returnFocus}
       />
     </div>,
     document.body,
