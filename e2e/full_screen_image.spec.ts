@@ -376,3 +376,20 @@ test('an avatar whose picture fails shows the failure mark whole, inside its cir
   expect(drawn.right).toBeLessThanOrEqual(box.right);
   expect(drawn.bottom).toBeLessThanOrEqual(box.bottom);
 });
+
+test('a right or middle click is no tap: the viewer stays; a left click closes it', async ({
+  page,
+  consoleErrors,
+}) => {
+  const { viewer, centre } = await openViewer(page);
+  for (const button of ['right', 'middle'] as const) {
+    await page.mouse.click(centre.x, centre.y, { button });
+    // Past the double-tap window, a tap would have closed it by now.
+    await page.waitForTimeout(800);
+    await expect(viewer).toBeVisible();
+    await expect(viewer).toHaveAttribute('data-controls-hidden', 'false');
+  }
+  await page.mouse.click(centre.x, centre.y);
+  await expect(viewer).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

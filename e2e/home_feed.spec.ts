@@ -580,3 +580,29 @@ test('screenshots of the feed in light and dark mode', async ({ page, sandbox },
     await page.screenshot({ path: `test-results/feed-screenshots/feed-${mode}.png` });
   }
 });
+
+test('a long body is cut in the feed with its last lines faded, a short one is whole', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  await sandbox.useAnonymously(page);
+  await openFeed(page);
+  const long = card(page, sandbox.facts.posts.longTitle);
+  await scrollUntilOnScreen(feedContent(page), long, 400);
+  const cut = long.getByTestId('body-cut');
+  await expect(cut).toHaveAttribute('data-cut', 'true');
+  await expect(cut).toHaveCSS('max-height', '300px');
+  expect(await cut.evaluate((box) => getComputedStyle(box).maskImage)).toMatch(/linear-gradient/);
+  // The fade lies on the cut box only: the surface box around it keeps its square bottom.
+  await cut.scrollIntoViewIfNeeded();
+  await long.screenshot({ path: testInfo.outputPath('long-body-cut.png') });
+
+  const short = cards(page)
+    .filter({ has: page.getByTestId('body-cut') })
+    .filter({ hasNot: page.locator('[data-cut="true"]') })
+    .first();
+  await scrollUntilOnScreen(feedContent(page), short, 400);
+  const whole = short.getByTestId('body-cut');
+  await expect(whole).toHaveAttribute('data-cut', 'false');
+  expect(await whole.evaluate((box) => getComputedStyle(box).maskImage)).toBe('none');
+});

@@ -22,6 +22,10 @@ test('notices float at the bottom above the bar, errors in the error colours', a
   await expect(error).toBeVisible();
   const message = error.locator('.toast-message');
   await expect(message).toHaveText('Request failed: [auth redacted]');
+  // An error interrupts the screen reader; information waits its turn.
+  const errorRegion = error.locator('.toast-content');
+  await expect(errorRegion).toHaveAttribute('role', 'alert');
+  await expect(errorRegion).toHaveAttribute('aria-live', 'assertive');
 
   const colours = await page.evaluate(() => {
     const root = getComputedStyle(document.documentElement);
@@ -51,8 +55,10 @@ test('notices float at the bottom above the bar, errors in the error colours', a
       'Copied image URL to clipboard',
     ),
   );
-  await expect(page.locator('ion-toast.korvan-notice:not(.korvan-notice-error)')).toContainText(
-    'Copied image URL to clipboard',
-  );
+  const info = page.locator('ion-toast.korvan-notice:not(.korvan-notice-error)');
+  await expect(info).toContainText('Copied image URL to clipboard');
+  const infoRegion = info.locator('.toast-content');
+  await expect(infoRegion).toHaveAttribute('role', 'status');
+  await expect(infoRegion).toHaveAttribute('aria-live', 'polite');
   expect(consoleErrors).toEqual([]);
 });

@@ -36,12 +36,15 @@ export function CommentBody({
     const account = state.isLoggedIn() ? state.getSelectedLemmyAccount() : undefined;
     return account !== undefined && account.id === comment.creatorId;
   });
+  // The count can promise replies the server no longer lists (deleted ones): once a fetch has
+  // answered, asking again would only bring the same nothing.
+  const fetched = useBlocState(bloc, (state) => state.childrenFetched);
   return (
     <div className={styles.body}>
       <CommentHeader comment={comment} mine={mine} />
       <LazyMarkdownBody data={comment.content} className={styles.content} />
       <CommentActions bloc={bloc} comment={comment} mine={mine} />
-      {comment.childCount > 0 && childComments.length === 0 && (
+      {comment.childCount > 0 && childComments.length === 0 && !fetched && (
         <LoadMoreRow
           childCount={comment.childCount}
           loading={loadingChildren}

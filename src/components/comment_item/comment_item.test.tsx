@@ -175,6 +175,34 @@ describe('CommentItem replies', () => {
     expect(screen.queryByRole('button', { name: /Load \d+ more|Loading/ })).toBeNull();
   });
 
+  it.each([
+    ['nothing', []],
+    ['only the comment itself', [comment(1)]],
+  ])('does not offer the same load again when the server lists %s', async (_name, answer) => {
+    const getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments');
+    showTree(comment(1, [], { childCount: 3 }));
+    await userEvent.click(screen.getByRole('button', { name: 'Load 3 more' }));
+    await act(async () => {
+      getComments[0]?.answer.resolve(answer);
+      await flushPromises();
+    });
+    expect(shownIds()).toEqual([[1, 0]]);
+    expect(screen.queryByRole('button', { name: /Load \d+ more|Loading/ })).toBeNull();
+    expect(getComments).toHaveLength(1);
+  });
+
+  it('offers the load again after a failed fetch', async () => {
+    const getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments');
+    showTree(comment(1, [], { childCount: 3 }));
+    await userEvent.click(screen.getByRole('button', { name: 'Load 3 more' }));
+    await act(async () => {
+      getComments[0]?.answer.reject(new HttpClientError('offline'));
+      await flushPromises();
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Load 3 more' }));
+    expect(getComments).toHaveLength(2);
+  });
+
   it('a comment with some of its replies shows those and no load-more row', () => {
     showTree(comment(1, [], { childCount: 5 }), [comment(2, [1])]);
     expect(screen.queryByRole('button', { name: /Load \d+ more/ })).toBeNull();

@@ -17,5 +17,16 @@ export async function presentToast(notice: Notice): Promise<void> {
     swipeGesture: 'vertical',
     cssClass: notice.kind === 'error' ? ['korvan-notice', 'korvan-notice-error'] : 'korvan-notice',
   });
+  if (notice.kind === 'error') announceAssertively(toast);
   await toast.present();
+}
+
+/**
+ * The toast's live region is polite by default; an error should interrupt the screen reader.
+ * The region is set before presenting, so the message it then reveals is read out at once.
+ */
+function announceAssertively(toast: HTMLIonToastElement): void {
+  const region = toast.shadowRoot?.querySelector('.toast-content');
+  region?.setAttribute('role', 'alert');
+  region?.setAttribute('aria-live', 'assertive');
 }

@@ -62,6 +62,27 @@ describe('FullScreenImageView', () => {
     expect(onClose).toHaveBeenCalledWith('tap');
   });
 
+  it.each([
+    ['a primary mouse click', 'mouse', 0, true],
+    ['a pen touch', 'pen', 0, true],
+    ['a middle click', 'mouse', 1, false],
+    ['a right click', 'mouse', 2, false],
+  ])('%s (%s, button %i) closes the viewer: %s', (_name, pointerType, button, closes) => {
+    const onClose = show();
+    for (const type of ['pointerDown', 'pointerUp'] as const) {
+      fireEvent[type](screen.getByTestId('full-screen-page'), {
+        pointerId: 2,
+        pointerType,
+        button,
+        clientX: 100,
+        clientY: 100,
+      });
+    }
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(view().dataset['dragZoomArmed']).toBe('false');
+  });
+
   it('after a long press hides the controls, a tap only shows them again', () => {
     const onClose = show();
     pointer('pointerDown');

@@ -275,6 +275,8 @@ export function FullScreenImageView({
         data-backdrop-opacity={backdropOpacity.toFixed(3)}
         onPointerDown={(event) => {
           if (fromControls(event) || closing.current) return;
+          // A right or middle click is not a tap; touch and pen contacts report button 0.
+          if (event.pointerType === 'mouse' && event.button !== 0) return;
           try {
             event.currentTarget.setPointerCapture(event.pointerId);
           } catch {

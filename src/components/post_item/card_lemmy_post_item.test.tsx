@@ -30,6 +30,22 @@ afterEach(() => {
   setImageProbeHttpClient(undefined);
 });
 
+/** Reports every observed element 360 wide and `height` high, as a browser would lay it out. */
+function tallResizeObserver(height: number): typeof ResizeObserver {
+  return class {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element) {
+      const entry = {
+        target,
+        contentRect: { width: 360, height },
+      } as unknown as ResizeObserverEntry;
+      this.callback([entry], this as unknown as ResizeObserver);
+    }
+    unobserve() {}
+    disconnect() {}
+  };
+}
+
 const post = (changes: Partial<LemmyPost> = {}) =>
   testPost(7, { url: undefined, body: 'Some **text**', nsfw: false, ...changes });
 
@@ -186,11 +202,25 @@ describe('CardLemmyPostItem', () => {
 
   it.each([
     [PostDisplayType.list, '300px'],
-    [PostDisplayType.comments, ''],
-  ])('display type %s cuts the body at "%s"', async (displayType, maxHeight) => {
+    [PostDisplayType.comments, undefined],
+  ])('display type %s cuts the body at %s', async (displayType, maxHeight) => {
     showCard(postTestApp(), post({ body: 'long '.repeat(500) }), displayType);
     const body = await screen.findByTestId('markdown-body');
-    expect(body.style.maxHeight).toBe(maxHeight);
+    expect(body.style.maxHeight).toBe('');
+    expect(screen.queryByTestId('body-cut')?.style.maxHeight).toBe(maxHeight);
+  });
+
+  it.each([
+    [900, 'true'],
+    [300, 'false'],
+    [120, 'false'],
+  ])('a list body %i pixels high fades out at the cut: %s', async (height, cut) => {
+    vi.stubGlobal('ResizeObserver', tallResizeObserver(height));
+    showCard(postTestApp(), post({ body: 'long '.repeat(500) }));
+    await screen.findByTestId('markdown-body');
+    const box = screen.getByTestId('body-cut');
+    expect(box.dataset['cut']).toBe(cut);
+    expect(box.className.includes('faded')).toBe(cut === 'true');
   });
 
   it('a post without link and with an empty body shows header, title and footer only', () => {

@@ -13,6 +13,7 @@ import { KorvanAvatar } from '../image/korvan_avatar';
 import { UrlView, isImageLink } from '../url_view/url_view';
 import { PostItemBloc } from './bloc/post_item_bloc';
 import { DownvotePressed, SavePostToggled, UpvotePressed } from './bloc/post_item_event';
+import { BodyCut } from './body_cut';
 import { LazyMarkdownBody } from './lazy_markdown_body';
 import { MoreMenuButton } from './more_menu_button';
 import { PostCardSkeleton } from './post_card_skeleton';
@@ -144,11 +145,13 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
 
       {hasBody && (
         <div className={styles.body}>
-          <LazyMarkdownBody
-            data={post.body ?? ''}
-            maxHeight={inList ? listBodyMaxHeight : undefined}
-            onTapText={inList ? openPost : undefined}
-          />
+          {inList ? (
+            <BodyCut maxHeight={listBodyMaxHeight}>
+              <LazyMarkdownBody data={post.body ?? ''} onTapText={openPost} />
+            </BodyCut>
+          ) : (
+            <LazyMarkdownBody data={post.body ?? ''} />
+          )}
         </div>
       )}
 

@@ -67,6 +67,7 @@ describe('CommentItemBloc', () => {
     await flushPromises();
     expect(bloc.state.children).toEqual(replies);
     expect(bloc.state.loadingChildren).toBe(false);
+    expect(bloc.state.childrenFetched).toBe(true);
   });
 
   it('keeps the children when the fetch fails', async () => {
@@ -78,6 +79,7 @@ describe('CommentItemBloc', () => {
     expect(bloc.state.children).toEqual(known);
     expect(bloc.state.error).toBe(refused);
     expect(bloc.state.loadingChildren).toBe(false);
+    expect(bloc.state.childrenFetched).toBe(false);
   });
 
   it('shows an edited comment as the server returned it, keeping its place in the thread', () => {

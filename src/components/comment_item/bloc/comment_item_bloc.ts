@@ -51,7 +51,7 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
           event.sortType,
           { page: 1, parentId: this.comment.id },
         );
-        emit(this.state.copyWith({ children, loadingChildren: false }));
+        emit(this.state.copyWith({ children, loadingChildren: false, childrenFetched: true }));
       } catch (error) {
         emit(this.state.copyWith({ error, loadingChildren: false }));
       }

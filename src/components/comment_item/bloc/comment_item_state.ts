@@ -7,6 +7,7 @@ export interface CommentItemStateFields {
   readonly error?: unknown;
   readonly loadingChildren: boolean;
   readonly minimised: boolean;
+  readonly childrenFetched?: boolean;
 }
 
 /** One comment as the user sees it (votes applied) with every known comment below it. */
@@ -20,6 +21,8 @@ export class CommentItemState extends Equatable implements CommentItemStateField
   readonly loadingChildren: boolean;
   /** Folded to one line. */
   readonly minimised: boolean;
+  /** A fetch of the replies succeeded: the server told all it has, so it is not offered again. */
+  readonly childrenFetched: boolean;
 
   constructor(fields: CommentItemStateFields) {
     super();
@@ -28,10 +31,18 @@ export class CommentItemState extends Equatable implements CommentItemStateField
     this.error = fields.error;
     this.loadingChildren = fields.loadingChildren;
     this.minimised = fields.minimised;
+    this.childrenFetched = fields.childrenFetched ?? false;
   }
 
   get props(): readonly unknown[] {
-    return [this.comment, this.children, this.error, this.loadingChildren, this.minimised];
+    return [
+      this.comment,
+      this.children,
+      this.error,
+      this.loadingChildren,
+      this.minimised,
+      this.childrenFetched,
+    ];
   }
 
   /** Every field keeps its value unless given, except `error`, which is gone unless given. */
@@ -42,11 +53,12 @@ export class CommentItemState extends Equatable implements CommentItemStateField
       error: changes.error,
       loadingChildren: changes.loadingChildren ?? this.loadingChildren,
       minimised: changes.minimised ?? this.minimised,
+      childrenFetched: changes.childrenFetched ?? this.childrenFetched,
     });
   }
 
   override toString(): string {
     const c = this.comment;
-    return `CommentItemState(${c.id} (up ${c.upVotes}, down ${c.downVotes}, ${c.myVote}), children: ${this.children.length}, error: ${this.error !== undefined}, loadingChildren: ${this.loadingChildren}, minimised: ${this.minimised})`;
+    return `CommentItemState(${c.id} (up ${c.upVotes}, down ${c.downVotes}, ${c.myVote}), children: ${this.children.length}, error: ${this.error !== undefined}, loadingChildren: ${this.loadingChildren}, minimised: ${this.minimised}, childrenFetched: ${this.childrenFetched})`;
   }
 }
