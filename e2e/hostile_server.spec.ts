@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, type Sandbox } from './fixtures';
 import { openedMenu } from './menus';
 import { scrollUntilOnScreen } from './scrolling';
 
@@ -168,6 +168,21 @@ test('links, images and names that could inject or misdirect stay inert text', a
   expect(consoleErrors).toEqual([]);
 });
 
+/** Opens the home feed with its first answer replaced by this one. */
+async function openFeedAnsweredOnceWith(
+  page: Page,
+  sandbox: Sandbox,
+  answer: { status: number; body: string; contentType: string },
+) {
+  await sandbox.control.addFault({
+    path: '/api/v3/post/list',
+    kind: 'status',
+    times: 1,
+    ...answer,
+  });
+  await page.goto('/home');
+}
+
 test.describe('a feed answer that is no feed', () => {
   for (const [name, body, contentType, shown] of [
     ['an HTML page with status 200', '<html><body>Welcome</body></html>', 'text/html', /HTML page/],
@@ -180,15 +195,7 @@ test.describe('a feed answer that is no feed', () => {
       consoleErrors,
     }) => {
       await sandbox.useAnonymously(page);
-      await sandbox.control.addFault({
-        path: '/api/v3/post/list',
-        kind: 'status',
-        status: 200,
-        body,
-        contentType,
-        times: 1,
-      });
-      await page.goto('/home');
+      await openFeedAnsweredOnceWith(page, sandbox, { status: 200, body, contentType });
       await expect(shownPage(page).getByTestId('feed-failure')).toContainText(shown);
       const bar = page.getByRole('navigation', { name: 'Main' });
       await bar.getByRole('button', { name: 'Sort' }).click();
@@ -315,15 +322,11 @@ test.describe('an error answer that is huge or nested without end', () => {
       consoleErrors,
     }) => {
       await sandbox.useAnonymously(page);
-      await sandbox.control.addFault({
-        path: '/api/v3/post/list',
-        kind: 'status',
+      await openFeedAnsweredOnceWith(page, sandbox, {
         status: 400,
         body,
         contentType: 'application/json',
-        times: 1,
       });
-      await page.goto('/home');
       const failure = shownPage(page).getByTestId('feed-failure');
       await expect(failure).toContainText('{error: ');
       expect((await failure.textContent())!.length).toBeLessThan(2000);
