@@ -147,6 +147,14 @@ async function openPost(page: Page, postId: number) {
   await expect(rows(page).first()).toBeVisible();
 }
 
+/** Logged in as "demo", the post screen of a hot post with replies; returns the post's id. */
+async function openPostAsDemo(page: Page, sandbox: Sandbox): Promise<number> {
+  await sandbox.useAccount(page, 'demo');
+  const postId = sandbox.facts.posts.hot[2];
+  await openPost(page, postId);
+  return postId;
+}
+
 /** Holds the pointer on `target` until `pressed` has passed, however long a busy machine takes. */
 async function longPress(target: Locator, pressed: () => Promise<void>) {
   const page = target.page();
@@ -367,9 +375,7 @@ test.describe('logged in', () => {
   });
 
   test('a refused comment vote goes back, with an error notice', async ({ page, sandbox }) => {
-    await sandbox.useAccount(page, 'demo');
-    const postId = sandbox.facts.posts.hot[2];
-    await openPost(page, postId);
+    await openPostAsDemo(page, sandbox);
     const first = rows(page).first();
     const upvote = first.getByRole('button', { name: 'Upvote' });
     await expect(upvote).toHaveAttribute('aria-pressed', /true|false/);
@@ -399,9 +405,7 @@ test.describe('logged in', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.useAccount(page, 'demo');
-    const postId = sandbox.facts.posts.hot[2];
-    await openPost(page, postId);
+    const postId = await openPostAsDemo(page, sandbox);
     const parent = rows(page).first();
     const parentId = Number(await parent.getAttribute('data-comment-id'));
     // The browser's back button closes the dialog and leaves the screen as it was.
@@ -523,9 +527,7 @@ test.describe('logged in', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await sandbox.useAccount(page, 'demo');
-    const postId = sandbox.facts.posts.hot[2];
-    await openPost(page, postId);
+    const postId = await openPostAsDemo(page, sandbox);
     const parentId = Number(await rows(page).first().getAttribute('data-comment-id'));
     await rows(page).first().getByRole('button', { name: 'Reply' }).click();
     await (await openedDialog(page)).getByRole('textbox').fill('Carried over');
@@ -577,9 +579,7 @@ test.describe('logged in', () => {
 
   /** Logged in as "demo", the dialog for a reply to the first comment of a hot post. */
   async function openReplyDialog(page: Page, sandbox: Sandbox, tap: 'click' | 'dblclick') {
-    await sandbox.useAccount(page, 'demo');
-    const postId = sandbox.facts.posts.hot[2];
-    await openPost(page, postId);
+    const postId = await openPostAsDemo(page, sandbox);
     await rows(page).first().getByRole('button', { name: 'Reply' })[tap]();
     return { postId, field: (await openedDialog(page)).getByRole('textbox') };
   }
@@ -636,9 +636,7 @@ test.describe('logged in', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.useAccount(page, 'demo');
-    const postId = sandbox.facts.posts.hot[2];
-    await openPost(page, postId);
+    const postId = await openPostAsDemo(page, sandbox);
     const commentId = Number(await rows(page).first().getAttribute('data-comment-id'));
     // What a reload of the editor opened for an edit starts from: the link alone.
     await page.goto(
