@@ -29,4 +29,21 @@ describe('FloatingHeader', () => {
     unmount();
     expect(scroller.style.scrollPaddingTop).toBe('');
   });
+
+  it('reads no layout while it is being drawn, only once the page is laid out', async () => {
+    const scroller = document.createElement('div');
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(50);
+    const scrollTop = vi.spyOn(Element.prototype, 'scrollTop', 'get');
+    render(
+      <ScrollElementScope.Provider value={scroller}>
+        <FloatingHeader>
+          <button type="button">Popular</button>
+        </FloatingHeader>
+      </ScrollElementScope.Provider>,
+    );
+    // A read here would make the browser lay the page out before the list has its cards.
+    expect(height).not.toHaveBeenCalled();
+    expect(scrollTop).not.toHaveBeenCalled();
+    await waitFor(() => expect(scroller.style.scrollPaddingTop).toBe('50px'));
+  });
 });

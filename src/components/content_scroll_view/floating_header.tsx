@@ -19,35 +19,35 @@ export function FloatingHeader({ children, className }: FloatingHeaderProps) {
   const [scrolled, setScrolled] = useState(false);
 
   useEffect(() => {
-    if (!scrollElement) return;
-    let last = scrollElement.scrollTop;
+    const header = ref.current;
+    if (!scrollElement || !header) return;
+    // The scroll position and the height are read once the page is laid out: reading them
+    // during start-up would force a layout of the whole page before the list has its cards.
+    let last: number | undefined;
+    const measure = () => {
+      last ??= scrollElement.scrollTop;
+      // It covers the top of the list: a control the keyboard focuses is scrolled into view
+      // below it, not under it.
+      scrollElement.style.setProperty('scroll-padding-top', `${header.offsetHeight}px`);
+    };
     const onScroll = () => {
       const top = scrollElement.scrollTop;
-      const height = ref.current?.offsetHeight ?? 0;
+      const previous = last ?? top;
       // While it still lies in its own place, it stays.
-      if (top <= height) setHidden(false);
-      else if (top > last) setHidden(true);
-      else if (top < last) setHidden(false);
+      if (top <= header.offsetHeight) setHidden(false);
+      else if (top > previous) setHidden(true);
+      else if (top < previous) setHidden(false);
       setScrolled(top > 0);
       last = top;
     };
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    if (observer) observer.observe(header);
+    else measure();
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement]);
-
-  // It covers the top of the list: a control the keyboard focuses is scrolled into view below
-  // it, not under it.
-  useEffect(() => {
-    const header = ref.current;
-    if (!scrollElement || !header) return;
-    const apply = () => {
-      scrollElement.style.setProperty('scroll-padding-top', `${header.offsetHeight}px`);
-    };
-    apply();
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(apply);
-    observer?.observe(header);
     return () => {
       observer?.disconnect();
+      scrollElement.removeEventListener('scroll', onScroll);
       scrollElement.style.removeProperty('scroll-padding-top');
     };
   }, [scrollElement]);
