@@ -11,6 +11,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function pointer(type: 'pointerDown' | 'pointerUp', x = 100, y = 100) {
@@ -113,6 +114,37 @@ describe('FullScreenImageView', () => {
     const again = show();
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(again).toHaveBeenCalledWith('back');
+  });
+
+  it('keeps a zoomed image on screen when the phone is turned', () => {
+    let area = { width: 915, height: 342 };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => new DOMRect(0, 0, area.width, area.height),
+    );
+    const resized: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          resized.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    show();
+    const image = screen.getByTestId('full-screen-image');
+    // Zoomed four times about the left edge of a landscape area: panned as far right as it goes.
+    const wheel = new WheelEvent('wheel', { deltaY: -300 * Math.log(4), cancelable: true });
+    Object.defineProperties(wheel, { clientX: { value: 0 }, clientY: { value: area.height / 2 } });
+    act(() => {
+      image.parentElement!.parentElement!.dispatchEvent(wheel);
+    });
+    expect(image.style.transform).toBe('translate(1372.5px, 0px) scale(4)');
+    area = { width: 412, height: 845 };
+    act(() => resized.forEach((callback) => callback([], {} as ResizeObserver)));
+    // In portrait the image can go (412 x 4 - 412) / 2 = 618 from the centre, no further.
+    expect(image.style.transform).toBe('translate(618px, 0px) scale(4)');
   });
 
   it('arms the drag zoom for 300 ms after a pointer lift', () => {

@@ -210,6 +210,15 @@ export function FullScreenImageView({
     backRef.current?.focus({ preventScroll: true });
   }, []);
 
+  // A turned phone changes the area: a zoomed image panned to an edge would be left off screen.
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setTransform(transformRef.current));
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [setTransform]);
+
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close('back');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoadableImageAddress, makeHeroTag, reservedHeight } from './image_layout';
+import { failedHeight, isLoadableImageAddress, makeHeroTag, reservedHeight } from './image_layout';
 
 describe('reservedHeight', () => {
   it.each([
@@ -43,6 +43,19 @@ describe('reservedHeight', () => {
     ['a huge contained image', { width: 1, height: 4_000_000_000 }, 360, 'contain', undefined, 10],
   ] as const)('%s', (_, probed, width, fit, placeholder, expected) => {
     expect(reservedHeight(probed, width, fit, placeholder)).toBe(expected);
+  });
+});
+
+describe('failedHeight', () => {
+  it.each([
+    ['keeps the probed room of an ordinary picture', 180, 360, 'fitWidth', 180],
+    ['keeps the placeholder', 300, 360, 'fitWidth', 300],
+    ['a header that claimed a tall picture: as high as wide at most', 3600, 360, 'fitWidth', 360],
+    ['width unknown: the room kept', 300, undefined, 'fitWidth', 300],
+    ['no room kept: a row for the mark', undefined, 360, 'contain', 48],
+    ['covering its own box: that box', undefined, 360, 'cover', undefined],
+  ] as const)('%s', (_, reserve, width, fit, expected) => {
+    expect(failedHeight(reserve, width, fit)).toBe(expected);
   });
 });
 

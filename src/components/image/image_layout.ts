@@ -26,6 +26,37 @@ export function reservedHeight(
 export const maxReservedAspect = 10;
 
 /**
+ * The most height a loaded image takes: a picture of 1 x 10000 drawn the full width would make
+ * one card longer than a whole feed. Taller ones are drawn whole, narrower, within it.
+ */
+export function maxImageHeight(
+  availableWidth: number | undefined,
+  fit: ImageFit,
+): number | undefined {
+  if (fit === 'cover' || availableWidth === undefined || availableWidth <= 0) return undefined;
+  return availableWidth * maxReservedAspect;
+}
+
+/**
+ * The height of a failed image's box, which holds only its failure mark: the room it kept while
+ * loading, up to as high as it is wide (a header that claimed a tall picture must not leave
+ * screens of nothing); a row for the mark when it kept none. One that covers a box of its own
+ * fills that box.
+ */
+export function failedHeight(
+  reserve: number | undefined,
+  availableWidth: number | undefined,
+  fit: ImageFit,
+): number | undefined {
+  if (reserve !== undefined) {
+    return availableWidth !== undefined && availableWidth > 0
+      ? Math.min(reserve, availableWidth)
+      : reserve;
+  }
+  return fit === 'cover' ? undefined : 48;
+}
+
+/**
  * The image's tag for the shared-element transition: the time in microseconds since the epoch
  * in decimal, without its first 10 digits.
  */

@@ -69,6 +69,20 @@ describe('KorvanImage', () => {
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
   });
 
+  it.each([
+    ['fitWidth', '3600px'],
+    ['contain', '3600px'],
+    ['cover', ''],
+  ] as const)(
+    'draws a loaded %s image no taller than ten times the width: %s',
+    (fit, maxHeight) => {
+      render(<KorvanImage imageUrl={url} fit={fit} />);
+      const image = document.querySelector('img')!;
+      fireEvent.load(image);
+      expect(image.style.maxHeight).toBe(maxHeight);
+    },
+  );
+
   it('opens the full-screen viewer on tap when told to, without the tap reaching the card', async () => {
     const onCard = vi.fn();
     render(

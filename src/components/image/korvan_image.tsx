@@ -14,7 +14,14 @@ import { cssEaseInOutCubic, showErrorSnackBar, useMotionDuration } from '../comm
 import { errorObjectToString } from '../../utils/error';
 import { imageCache, retrieveImageDimensions, type ImageDimensions } from '../../utils/image';
 import { Logger } from '../../platform/logger';
-import { isLoadableImageAddress, makeHeroTag, reservedHeight, type ImageFit } from './image_layout';
+import {
+  failedHeight,
+  isLoadableImageAddress,
+  makeHeroTag,
+  maxImageHeight,
+  reservedHeight,
+  type ImageFit,
+} from './image_layout';
 import { revealedImages } from './revealed_images';
 import { useElementWidth } from './use_element_width';
 import styles from './korvan_image.module.css';
@@ -162,7 +169,9 @@ function KorvanImageView({
           <span
             className={styles.placeholder}
             data-testid="image-placeholder"
-            style={{ height: status === 'failed' ? failedHeight(reserve, fit) : reserve }}
+            style={{
+              height: status === 'failed' ? failedHeight(reserve, availableWidth, fit) : reserve,
+            }}
           >
             {status === 'failed' && (
               <IonIcon
@@ -180,6 +189,7 @@ function KorvanImageView({
             loading="lazy"
             decoding="async"
             draggable={false}
+            style={{ maxHeight: maxImageHeight(availableWidth, fit) }}
             className={[
               styles.image,
               status === 'loading' ? styles.pending : '',
@@ -203,12 +213,6 @@ function KorvanImageView({
       )}
     </span>
   );
-}
-
-/** A failed image keeps a row for its mark; one that covers a box of its own fills that box. */
-function failedHeight(reserve: number | undefined, fit: ImageFit): number | undefined {
-  if (reserve !== undefined) return reserve;
-  return fit === 'cover' ? undefined : 48;
 }
 
 /** The content's height, following it, for an animated outer box; none when not animating. */
