@@ -179,3 +179,181 @@ test('quotes and lists nested dozens deep keep their text on the screen', async 
     expect(textBox.height).toBeLessThan(40);
   }
 });
+
+/** Creates a post as demo through the API; gives its id. */
+async function createPost(
+  sandbox: { url: string; control: { login(name: string): Promise<{ jwt: string }> } },
+  fields: Record<string, unknown>,
+  communityId: number,
+): Promise<number> {
+  const login = await sandbox.control.login('demo');
+  const answer = await fetch(`${sandbox.url}/api/v3/post`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.jwt}` },
+    body: JSON.stringify({ community_id: communityId, ...fields }),
+  });
+  expect(answer.ok).toBe(true);
+  return ((await answer.json()) as { post_view: { post: { id: number } } }).post_view.post.id;
+}
+
+test('the pictures of an NSFW post are blurred in its body and its link card until revealed', async ({
+  page,
+  sandbox,
+  consoleErrors,
+}) => {
+  const picture = await fetch(`${sandbox.url}/api/v3/post?id=${sandbox.facts.posts.pngImage}`)
+    .then((r) => r.json() as Promise<{ post_view: { post: { url: string } } }>)
+    .then((json) => json.post_view.post.url);
+  const postId = await createPost(
+    sandbox,
+    {
+      name: 'Figure studies',
+      nsfw: true,
+      url: `${sandbox.url}/sample/rust-release.html`,
+      body: `Tonight's sketch:\n\n![sketch](${picture})\n\n[![framed](${picture})](https://example.test/gallery)`,
+    },
+    sandbox.facts.communities['pics']!,
+  );
+  await sandbox.useAnonymously(page, { showNsfw: true, blurNsfw: true });
+  // What the app hands to the browser to open, instead of new tabs.
+  await page.addInitScript(() => {
+    window.open = (url?: string | URL) => {
+      (window.__opened ??= []).push(String(url));
+      return null;
+    };
+  });
+  await page.goto(`/home/post?postId=${postId}`);
+  const card = page.getByTestId('post-screen').getByTestId('post-card');
+
+  const bodyImage = card.getByTestId('markdown-body').locator('[data-hero-tag]');
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
+  const [plain, linked] = [bodyImage.first(), bodyImage.last()];
+  await expect(plain).toHaveAttribute('data-blurred', 'true');
+  await expect(linked).toHaveAttribute('data-blurred', 'true');
+  await plain.getByRole('button', { name: 'NSFW: tap to show' }).click();
+  await expect(plain).not.toHaveAttribute('data-blurred');
+  // Revealing an image that is a link's does not follow the link.
+  await linked.getByRole('button', { name: 'NSFW: tap to show' }).click();
+  await expect(linked).not.toHaveAttribute('data-blurred');
+  await page.waitForTimeout(300);
+  expect(popups).toEqual([]);
+  expect(await page.evaluate(() => window.__opened ?? [])).toEqual([]);
+
+  // A keyboard user reveals the link card's picture without leaving for the linked page.
+  const preview = card.getByTestId('link-previewer');
+  const reveal = preview.getByRole('button', { name: 'NSFW: tap to show' });
+  await reveal.focus();
+  await page.keyboard.press('Enter');
+  await expect(reveal).toHaveCount(0);
+  expect(await page.evaluate(() => window.__opened ?? [])).toEqual([]);
+  // The card itself still opens the link from the keyboard.
+  await preview.focus();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => page.evaluate(() => window.__opened ?? []))
+    .toEqual([`${sandbox.url}/sample/rust-release.html`]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a link card for a page that tells nothing shows the start of a long link', async ({
+  page,
+  sandbox,
+}) => {
+  const link = `${sandbox.url}/sample/${'segment-of-path/'.repeat(30)}end.html`;
+  const postId = await createPost(
+    sandbox,
+    { name: 'A long link', url: link },
+    sandbox.facts.communities['pics']!,
+  );
+  await page.route(
+    (url) => url.pathname === '/api/v3/post/site_metadata',
+    (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ metadata: {} }) }),
+  );
+  await sandbox.useAnonymously(page);
+  await page.goto(`/home/post?postId=${postId}`);
+  const preview = page.getByTestId('post-screen').getByTestId('link-previewer');
+  await expect(preview).toHaveAttribute('data-status', 'success');
+  const lines = await preview.evaluate((card) => {
+    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+    const text = walker.nextNode()!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const rects = [...range.getClientRects()];
+    const box = card.getBoundingClientRect();
+    const clip = text.parentElement!.getBoundingClientRect();
+    // The lines that can be seen: inside the card and inside the box that cuts the text.
+    const shown = rects.filter(
+      (r) =>
+        r.top >= Math.max(box.top, clip.top) - 0.5 &&
+        r.bottom <= Math.min(box.bottom, clip.bottom) + 0.5,
+    );
+    return {
+      firstShown: rects[0]!.top >= box.top - 0.5,
+      partlyShown:
+        rects.filter(
+          (r) =>
+            r.bottom > Math.max(box.top, clip.top) + 0.5 &&
+            r.top < Math.min(box.bottom, clip.bottom) - 0.5,
+        ).length - shown.length,
+      shown: shown.length,
+    };
+  });
+  // The host is on the first line, which is in view; no line is cut through.
+  expect(lines).toEqual({ firstShown: true, partlyShown: 0, shown: expect.any(Number) });
+  expect(lines.shown).toBeGreaterThanOrEqual(3);
+});
+
+test('links of a body in the feed: a double tap opens once; a focused link beyond the cut leaves the text in place', async ({
+  page,
+  sandbox,
+  consoleErrors,
+}) => {
+  const body = [
+    'Start of the body: [web](https://example.test/).',
+    ...Array.from({ length: 40 }, (_, i) => `Paragraph ${i}.`),
+    '[Beyond the cut](https://example.test/end)',
+  ].join('\n\n');
+  await page.route(
+    (url) => url.pathname === '/api/v3/post/list',
+    async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as {
+        posts: { post: { body?: string; url?: string } }[];
+      };
+      json.posts[0]!.post.body = body;
+      delete json.posts[0]!.post.url;
+      await route.fulfill({ response, body: JSON.stringify(json) });
+    },
+  );
+  await page.addInitScript(() => {
+    window.open = (url?: string | URL) => {
+      (window.__opened ??= []).push(String(url));
+      return null;
+    };
+  });
+  await sandbox.useAnonymously(page);
+  await page.goto('/home');
+  const card = page.getByTestId('post-card').first();
+  await expect(card.getByRole('link', { name: 'web' })).toBeVisible();
+
+  await card.getByRole('link', { name: 'web' }).dblclick();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.__opened ?? [])).toEqual(['https://example.test/']);
+  await expect(page).toHaveURL(/\/home$/);
+
+  // As when tabbing through the feed: the text stays at its start.
+  await card.getByRole('link', { name: 'Beyond the cut' }).focus();
+  await page.waitForTimeout(100);
+  const scrolled = await card.evaluate(
+    (root) => [root, ...root.querySelectorAll('*')].filter((e) => e.scrollTop > 0).length,
+  );
+  expect(scrolled).toBe(0);
+  const [start, cut] = [
+    (await card.getByText('Start of the body').boundingBox())!,
+    (await card.getByTestId('body-cut').boundingBox())!,
+  ];
+  expect(Math.abs(start.y - cut.y)).toBeLessThan(20);
+  expect(consoleErrors).toEqual([]);
+});

@@ -24,10 +24,10 @@ afterEach(() => {
   forgetLinkMetadata();
 });
 
-function show(link: string) {
+function show(link: string, { blurImage = false } = {}) {
   render(
     <Provide type={ServerRepo} value={server.serverRepo}>
-      <LinkPreviewer link={link} />
+      <LinkPreviewer link={link} blurImage={blurImage} />
     </Provide>,
   );
 }
@@ -127,6 +127,29 @@ describe('LinkPreviewer', () => {
     fireEvent.keyDown(card(), { key: 'Enter' });
     expect(opener.opened).toHaveLength(3);
     await act(flushPromises);
+  });
+
+  it('Enter on the reveal of a blurred picture shows the picture and does not open the link', async () => {
+    server.lemmyHttp.enqueue({
+      body: { metadata: { title: 'NSFW page', image: 'https://blog.test/cover.jpg' } },
+    });
+    show('https://blog.test/nsfw', { blurImage: true });
+    await act(flushPromises);
+    const reveal = screen.getByRole('button', { name: 'NSFW: tap to show' });
+    fireEvent.keyDown(reveal, { key: 'Enter' });
+    fireEvent.click(reveal);
+    expect(opener.opened).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'NSFW: tap to show' })).toBeNull();
+  });
+
+  it('shows a link that tells nothing in whole lines the card holds, from its start', async () => {
+    server.lemmyHttp.enqueue({ body: { metadata: {} } });
+    const link = `https://blog.test/${'segment/'.repeat(60)}`;
+    show(link);
+    await act(flushPromises);
+    const text = screen.getByText(link);
+    // The fallback line height of the body style is 20 in a test page: 100 / 20 lines.
+    expect(text.dataset['maxLines']).toBe('5');
   });
 
   it('a card shown again for a link already read shows it at once and asks nothing', async () => {

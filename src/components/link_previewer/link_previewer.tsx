@@ -82,7 +82,8 @@ export function LinkPreviewer({ link, blurImage = false }: LinkPreviewerProps) {
         getUrlOpener().open(link);
       }}
       onKeyDown={(event) => {
-        if (event.key !== 'Enter') return;
+        // Enter on a control inside the card (the NSFW picture's reveal) is that control's.
+        if (event.key !== 'Enter' || event.target !== event.currentTarget) return;
         event.stopPropagation();
         getUrlOpener().open(link);
       }}
@@ -112,7 +113,7 @@ function PreviewContent({
       return state.metadata ? (
         <PreviewRow metadata={state.metadata} blurImage={blurImage} />
       ) : (
-        <p className={`${styles.message} ${styles.link} md-body-medium`}>{link}</p>
+        <LinkText link={link} />
       );
   }
 }
@@ -121,6 +122,30 @@ function lineHeightOf(element: HTMLElement | null, fallback: number): number {
   if (!element) return fallback;
   const value = Number.parseFloat(getComputedStyle(element).lineHeight);
   return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * The link itself, as many whole lines as the card holds: a long one shows its beginning (the
+ * host) and is cut with an ellipsis, instead of being centred with both ends cut off.
+ */
+function LinkText({ link }: { link: string }) {
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [lines, setLines] = useState<number>();
+  useLayoutEffect(() => {
+    setLines(titleMaxLines(lineHeightOf(textRef.current, 20), false));
+  }, [link]);
+  return (
+    <p className={`${styles.message} md-body-medium`}>
+      <span
+        ref={textRef}
+        className={styles.link}
+        style={lines ? { WebkitLineClamp: lines, lineClamp: lines } : undefined}
+        data-max-lines={lines}
+      >
+        {link}
+      </span>
+    </p>
+  );
 }
 
 function PreviewRow({ metadata, blurImage }: { metadata: LinkMetadata; blurImage: boolean }) {

@@ -16,6 +16,10 @@ let navigator: RecordingNavigator;
 const originalOpener = getUrlOpener();
 
 beforeEach(() => {
+  // No image is fetched: every size probe finds nothing.
+  setImageProbeHttpClient(
+    new FakeHttpClient().setHandler(() => ({ status: 404, bytes: new Uint8Array() })),
+  );
   opener = new FakeUrlOpener();
   setUrlOpener(opener);
   navigator = new RecordingNavigator();
@@ -82,6 +86,19 @@ describe('KorvanMarkdownBody links', () => {
     expect(navigator.navigations).toEqual([]);
   });
 
+  it.each([
+    ['[post](https://lemmy.ml/post/1)', 'post'],
+    ['!rust@lemmy.ml', '!rust@lemmy.ml'],
+  ])('opens %s once on a double tap, and again on a later tap', (markdown, text) => {
+    show(markdown);
+    const link = screen.getByText(text);
+    fireEvent.click(link, { detail: 1 });
+    fireEvent.click(link, { detail: 2 });
+    expect(opener.opened.length + navigator.navigations.length).toBe(1);
+    fireEvent.click(link, { detail: 1 });
+    expect(opener.opened.length + navigator.navigations.length).toBe(2);
+  });
+
   it('with in-app links inert, shows handles as text that leads nowhere; outside links open', () => {
     show('!rust@lemmy.ml, @ada@beehaw.org and [post](https://lemmy.ml/post/1)', {
       inAppLinksInert: true,
@@ -145,6 +162,42 @@ describe('KorvanMarkdownBody presentation', () => {
     expect(image.closest('[data-hero-tag]')).not.toBeNull();
     await vi.waitFor(() => expect(client.requests).toHaveLength(1));
     expect(client.lastRequest?.headers).toEqual({ Range: 'bytes=0-1000' });
+  });
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])(
+    'an image of a body with nsfw %s while blurNsfw is %s is blurred: %s',
+    (nsfw, blurNsfw, blurred) => {
+      const globalBloc = testGlobalBloc('https://home.example', { blurNsfw });
+      render(
+        <MarkdownTestApp globalBloc={globalBloc} navigator={navigator}>
+          <KorvanMarkdownBody data="![pic](https://img.test/pic.png)" nsfw={nsfw} />
+        </MarkdownTestApp>,
+      );
+      const image = screen.getByAltText('pic').closest('[data-hero-tag]')!;
+      expect(image.hasAttribute('data-blurred')).toBe(blurred);
+      expect(screen.queryByRole('button', { name: 'NSFW: tap to show' }) !== null).toBe(blurred);
+    },
+  );
+
+  it('reveals a blurred image inside a link without following the link', () => {
+    const globalBloc = testGlobalBloc('https://home.example', { blurNsfw: true });
+    render(
+      <MarkdownTestApp globalBloc={globalBloc} navigator={navigator}>
+        <KorvanMarkdownBody data="[![pic](https://img.test/pic.png)](https://b.test/)" nsfw />
+      </MarkdownTestApp>,
+    );
+    const reveal = screen.getByRole('button', { name: 'NSFW: tap to show' });
+    // false: the browser's own following of the link was prevented.
+    expect(fireEvent.click(reveal)).toBe(false);
+    expect(opener.opened).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'NSFW: tap to show' })).toBeNull();
+    // The link itself still opens.
+    fireEvent.click(screen.getByRole('link'));
+    expect(opener.opened).toEqual(['https://b.test/']);
   });
 
   it("lets each block take its direction from its own text; code keeps the page's", () => {

@@ -18,6 +18,8 @@ export interface KorvanMarkdownBodyProps {
    * would change the screen under it, so such links are shown as text. Outside links still open.
    */
   inAppLinksInert?: boolean;
+  /** The text belongs to an NSFW post: its images are blurred while blurring is on. */
+  nsfw?: boolean;
   className?: string;
 }
 
@@ -30,15 +32,18 @@ export function KorvanMarkdownBody({
   maxHeight,
   onTapText,
   inAppLinksInert = false,
+  nsfw = false,
   className,
 }: KorvanMarkdownBodyProps) {
   const globalBloc = useScoped(GlobalBloc);
   const baseUrl = useBlocState(globalBloc, (state) => state.getLemmyBaseUrl());
+  const blurNsfw = useBlocState(globalBloc, (state) => state.blurNsfw);
+  const blurImages = nsfw && blurNsfw;
   const onLink = useMarkdownLinkHandler();
   const nodes = markdownDocument(data);
   const content = useMemo(
-    () => renderMarkdownNodes(nodes, { baseUrl, onLink, inAppLinksInert }),
-    [nodes, baseUrl, onLink, inAppLinksInert],
+    () => renderMarkdownNodes(nodes, { baseUrl, onLink, inAppLinksInert, blurImages }),
+    [nodes, baseUrl, onLink, inAppLinksInert, blurImages],
   );
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
@@ -60,6 +65,13 @@ export function KorvanMarkdownBody({
     <div
       className={[styles.body, 'md-body-medium', className].filter(Boolean).join(' ')}
       style={maxHeight !== undefined ? { maxHeight, overflow: 'hidden' } : undefined}
+      onClickCapture={(event) => {
+        // A control inside a link (the reveal of a blurred image) must not also follow the link.
+        const target = event.target;
+        if (target instanceof Element && target.closest('button')?.closest('a')) {
+          event.preventDefault();
+        }
+      }}
       onClick={onClick}
       data-testid="markdown-body"
     >

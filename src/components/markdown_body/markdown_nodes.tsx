@@ -1,4 +1,5 @@
 import { createElement, type MouseEvent, type ReactNode } from 'react';
+import { isRepeatedTap } from '../common/repeated_tap';
 import { isLoadableImageAddress } from '../image/image_layout';
 import { KorvanImage } from '../image/korvan_image';
 import { appPathFor, routeMarkdownLink, type MarkdownLinkTarget } from './link_routing';
@@ -10,6 +11,8 @@ export interface MarkdownRenderContext {
   readonly onLink: (target: MarkdownLinkTarget) => void;
   /** Community and person links are drawn as text that leads nowhere. */
   readonly inAppLinksInert?: boolean;
+  /** Images start blurred (the body of an NSFW post while blurring is on). */
+  readonly blurImages?: boolean;
 }
 
 function textOf(nodes: readonly MarkdownNode[]): string {
@@ -38,6 +41,8 @@ function renderLink(element: MarkdownElement, key: number, context: MarkdownRend
     }
     event.preventDefault();
     event.stopPropagation();
+    // The second tap of a double tap would open the link once more (a second browser tab).
+    if (isRepeatedTap(event)) return;
     context.onLink(target);
   };
   const external = target.kind === 'external';
@@ -56,12 +61,22 @@ function renderLink(element: MarkdownElement, key: number, context: MarkdownRend
   );
 }
 
-function renderImage(element: MarkdownElement, key: number) {
+function renderImage(element: MarkdownElement, key: number, blur: boolean) {
   const src = element.attrs['src'] ?? '';
   const alt = element.attrs['alt'] ?? '';
   // Only http(s) images are fetched; anything else shows its description as text.
   if (!isLoadableImageAddress(src)) return alt ? <span key={key}>{alt}</span> : null;
-  return <KorvanImage key={key} imageUrl={src} alt={alt} retrieveSize fit="contain" />;
+  return (
+    <KorvanImage
+      // The blur setting changing shows the image anew, blurred or not.
+      key={`${key}-${blur}`}
+      imageUrl={src}
+      alt={alt}
+      retrieveSize
+      fit="contain"
+      shouldBlur={blur}
+    />
+  );
 }
 
 /**
@@ -93,7 +108,7 @@ function renderElement(element: MarkdownElement, key: number, context: MarkdownR
     case 'a':
       return renderLink(element, key, context);
     case 'img':
-      return renderImage(element, key);
+      return renderImage(element, key, context.blurImages ?? false);
     case 'br':
     case 'hr':
       return createElement(element.tag, { key });

@@ -147,10 +147,10 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
         <div className={styles.body}>
           {inList ? (
             <BodyCut maxHeight={listBodyMaxHeight}>
-              <LazyMarkdownBody data={post.body ?? ''} onTapText={openPost} />
+              <LazyMarkdownBody data={post.body ?? ''} nsfw={post.nsfw} onTapText={openPost} />
             </BodyCut>
           ) : (
-            <LazyMarkdownBody data={post.body ?? ''} />
+            <LazyMarkdownBody data={post.body ?? ''} nsfw={post.nsfw} />
           )}
         </div>
       )}

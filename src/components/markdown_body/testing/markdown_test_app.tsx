@@ -5,8 +5,11 @@ import { MemoryKeyValueStore } from '../../../platform/kv_store';
 import { KorvanNavigatorScope, type KorvanNavigator } from '../../../router/korvan_navigator';
 
 /** A `GlobalBloc` on an in-memory store, anonymous on `homeServer`. */
-export function testGlobalBloc(homeServer = 'https://home.example'): GlobalBloc {
-  const state = new GlobalState({ lemmyDefaultHomeServer: homeServer });
+export function testGlobalBloc(
+  homeServer = 'https://home.example',
+  settings: { blurNsfw?: boolean } = {},
+): GlobalBloc {
+  const state = new GlobalState({ lemmyDefaultHomeServer: homeServer, ...settings });
   PersistedBloc.storage = new MemoryKeyValueStore({ [GlobalBloc.storageKey]: state.toMap() });
   return new GlobalBloc();
 }
