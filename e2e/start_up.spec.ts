@@ -22,10 +22,10 @@ test('a store that cannot be opened stops start-up with the error on the page', 
 }) => {
   await page.addInitScript(() => {
     Storage.prototype.setItem = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      throw new DOMException('The operation is insecure.', 'SecurityError');
     };
   });
   await page.goto('/home');
   await expect(page.getByRole('alert')).toContainText('Korvan could not start');
-  await expect(page.getByRole('alert')).toContainText('QuotaExceededError');
+  await expect(page.getByRole('alert')).toContainText('SecurityError');
 });

@@ -5,7 +5,7 @@ import { LemmySortType } from '../repo/lemmy/models';
 import { flushPromises } from '../testing/deferred';
 import { GlobalBloc } from './global_bloc';
 import { AccountLoggedIn, AccountRemoved, AccountSwitched, SettingChanged } from './global_event';
-import { GlobalState } from './global_state';
+import { GlobalState, type GlobalStateFields } from './global_state';
 import { LemmyAccountData } from './lemmy_account_data';
 import { ThemeMode } from './theme_mode';
 
@@ -84,33 +84,101 @@ describe('GlobalBloc', () => {
     expect(bloc.getSelectedLemmyAccount()).toEqual(carol);
   });
 
+  // A state written by an older or a newer version of the app: what reads is kept.
   it.each([
-    ['a missing key', (m: Record<string, unknown>) => delete m.titleTextScaleFactor],
-    ['a wrong type', (m: Record<string, unknown>) => (m.showNsfw = 'yes')],
-    ['a theme mode out of range', (m: Record<string, unknown>) => (m.themeMode = 3)],
-    ['a sort type out of range', (m: Record<string, unknown>) => (m.defaultSortType = 14)],
+    ['a missing key', (m: Record<string, unknown>) => delete m.titleTextScaleFactor, {}],
+    ['a wrong type', (m: Record<string, unknown>) => (m.showNsfw = 'yes'), { showNsfw: false }],
     [
-      'an account without its id',
-      (m: Record<string, unknown>) =>
-        (m.lemmyAccounts = [{ jwt: 'x', homeServer: 'h', userName: 'u' }]),
+      'a theme mode out of range',
+      (m: Record<string, unknown>) => (m.themeMode = 3),
+      { themeMode: ThemeMode.system },
     ],
-    ['a fractional integer', (m: Record<string, unknown>) => (m.lemmySelectedAccount = 0.5)],
+    [
+      'a sort type out of range',
+      (m: Record<string, unknown>) => (m.defaultSortType = 14),
+      { defaultSortType: LemmySortType.active },
+    ],
+    [
+      'a seed colour out of range',
+      (m: Record<string, unknown>) => (m.seedColor = -5),
+      { seedColor: 0xff607d8b },
+    ],
+    [
+      'keys it does not know',
+      (m: Record<string, unknown>) => Object.assign(m, { newSetting: 1, lemmyFoo: [{}] }),
+      {},
+      { newSetting: 1, lemmyFoo: [{}] },
+    ],
+    [
+      'an unreadable account before the selected one',
+      (m: Record<string, unknown>) =>
+        Object.assign(m, {
+          lemmyAccounts: [{ jwt: 'x', homeServer: 'h', userName: 'u' }, alice.toMap()],
+          lemmySelectedAccount: 1,
+        }),
+      {},
+    ],
+    [
+      'a fractional selection',
+      (m: Record<string, unknown>) => (m.lemmySelectedAccount = 0.5),
+      { lemmySelectedAccount: -1 },
+    ],
     [
       'a selection pointing at no account',
       (m: Record<string, unknown>) => (m.lemmySelectedAccount = 2),
+      { lemmySelectedAccount: -1 },
     ],
-  ])('a stored map with %s reads as the defaults and is overwritten', async (_name, spoil) => {
-    const map = new GlobalState({
-      lemmyAccounts: [alice],
-      lemmySelectedAccount: 0,
-      showNsfw: true,
-    }).toMap();
-    spoil(map);
+  ])(
+    'a stored map with %s keeps the rest and is written back readable',
+    async (
+      _name,
+      spoil,
+      changed: Partial<GlobalStateFields>,
+      kept: Record<string, unknown> = {},
+    ) => {
+      const saved = new GlobalState({
+        lemmyAccounts: [alice],
+        lemmySelectedAccount: 0,
+        lemmyDefaultHomeServer: 'https://home.example',
+        themeMode: ThemeMode.dark,
+        seedColor: 0xff112233,
+        showNsfw: true,
+        defaultSortType: LemmySortType.topWeek,
+        titleTextScaleFactor: 1,
+      });
+      const map = saved.toMap();
+      spoil(map);
+      store.values.set(GlobalBloc.storageKey, map);
+      const bloc = new GlobalBloc();
+      await settled();
+      const expected = saved.copyWith(changed);
+      expect(bloc.state).toEqual(expected);
+      expect(stored()).toEqual({ ...expected.toMap(), ...kept });
+    },
+  );
+
+  it('keeps server addresses in the form requests use, as typed or as stored before', async () => {
+    const map = new GlobalState().toMap();
+    map.lemmyDefaultHomeServer = 'https://Home.Example/ ';
     store.values.set(GlobalBloc.storageKey, map);
     const bloc = new GlobalBloc();
+    expect(bloc.getLemmyBaseUrl()).toBe('https://home.example');
+    bloc.add(new AccountLoggedIn(new LemmyAccountData('t', 'https://one.example/', 'dan', 3)));
+    expect(bloc.getLemmyBaseUrl()).toBe('https://one.example');
     await settled();
-    expect(bloc.state).toEqual(new GlobalState());
-    expect(stored()).toEqual(new GlobalState().toMap());
+    expect(stored()).toMatchObject({
+      lemmyDefaultHomeServer: 'https://home.example',
+      lemmyAccounts: [{ homeServer: 'https://one.example' }],
+    });
+  });
+
+  it('an unreadable selected account reads as anonymous with the other accounts kept', () => {
+    const map = new GlobalState({ lemmyAccounts: [alice, carol], lemmySelectedAccount: 1 }).toMap();
+    map.lemmyAccounts = [alice.toMap(), { ...carol.toMap(), id: 'nine' }];
+    store.values.set(GlobalBloc.storageKey, map);
+    const bloc = new GlobalBloc();
+    expect(bloc.state.lemmyAccounts).toEqual([alice]);
+    expect(bloc.isLoggedIn()).toBe(false);
   });
 
   it('keeps a seed colour made with bit operations, as its ARGB value, across a restart', async () => {

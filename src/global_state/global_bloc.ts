@@ -86,7 +86,10 @@ export class GlobalBloc extends PersistedBloc<GlobalEvent, GlobalState> {
     return state.toMap();
   }
 
-  /** None when nothing usable is stored; the defaults then apply and are written back. */
+  /**
+   * None when nothing usable is stored; the defaults then apply and are written back. A stored
+   * map keeps whatever of it reads (see `GlobalState.fromMap`).
+   */
   static fromJson(json: unknown): GlobalState | undefined {
     if (!isJsonMap(json)) return undefined;
     try {

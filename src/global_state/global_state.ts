@@ -3,6 +3,7 @@ import { Equatable } from '../platform/equality';
 import { LemmyAccountData } from './lemmy_account_data';
 import {
   PersistedFormError,
+  isJsonMap,
   readBoolean,
   readInteger,
   readList,
@@ -11,6 +12,7 @@ import {
   readText,
   type JsonMap,
 } from './persisted_form';
+import { normalServerAddress } from './server_address';
 import { ThemeMode } from './theme_mode';
 
 /** The home server used while no account is selected, unless the user picks another. */
@@ -56,7 +58,9 @@ export class GlobalState extends Equatable implements GlobalStateFields {
     super();
     this.lemmyAccounts = fields.lemmyAccounts ?? [];
     this.lemmySelectedAccount = fields.lemmySelectedAccount ?? -1;
-    this.lemmyDefaultHomeServer = fields.lemmyDefaultHomeServer ?? defaultHomeServer;
+    this.lemmyDefaultHomeServer = normalServerAddress(
+      fields.lemmyDefaultHomeServer ?? defaultHomeServer,
+    );
     this.themeMode = fields.themeMode ?? ThemeMode.system;
     this.useDynamicColorScheme = fields.useDynamicColorScheme ?? true;
     // Bit operations on colours give signed numbers; the stored form holds the unsigned ARGB,
@@ -145,36 +149,85 @@ export class GlobalState extends Equatable implements GlobalStateFields {
     };
   }
 
-  /** Reads the stored form; any missing key, wrong type or bad position fails the whole read. */
+  /**
+   * Reads the stored form. A key that is missing or unreadable (a state written by an older or a
+   * newer version of the app) takes its default and the rest is kept: one odd setting must not
+   * cost the user every account. An account entry that cannot be read is left out; a selection
+   * of it, or of no account, reads as anonymous.
+   */
   static fromMap(map: unknown): GlobalState {
-    const seedColor = readInteger(map, 'seedColor');
-    if (seedColor < 0 || seedColor > 0xffffffff) {
-      throw new PersistedFormError('"seedColor" is not a 32-bit colour');
-    }
-    const accounts = readList(map, 'lemmyAccounts').map((entry) => LemmyAccountData.fromMap(entry));
-    const selected = readInteger(map, 'lemmySelectedAccount');
-    if (selected < -1 || selected >= accounts.length) {
-      throw new PersistedFormError('"lemmySelectedAccount" points at no account');
-    }
+    if (!isJsonMap(map)) throw new PersistedFormError('the stored state is not a map');
+    const defaults = new GlobalState();
+    const { accounts, selected } = readAccounts(map);
+    const seedColor = readOr(() => readInteger(map, 'seedColor'), defaults.seedColor);
     return new GlobalState({
       lemmyAccounts: accounts,
       lemmySelectedAccount: selected,
-      lemmyDefaultHomeServer: readText(map, 'lemmyDefaultHomeServer'),
-      themeMode: readPosition(map, 'themeMode', themeModes),
-      useDynamicColorScheme: readBoolean(map, 'useDynamicColorScheme'),
-      seedColor,
-      showNsfw: readBoolean(map, 'showNsfw'),
-      blurNsfw: readBoolean(map, 'blurNsfw'),
-      defaultSortType: readPosition(map, 'defaultSortType', LemmySortType.values),
-      bodyTextScaleFactor: readNumber(map, 'bodyTextScaleFactor'),
-      labelTextScaleFactor: readNumber(map, 'labelTextScaleFactor'),
-      titleTextScaleFactor: readNumber(map, 'titleTextScaleFactor'),
+      lemmyDefaultHomeServer: readOr(
+        () => readText(map, 'lemmyDefaultHomeServer'),
+        defaults.lemmyDefaultHomeServer,
+      ),
+      themeMode: readOr(() => readPosition(map, 'themeMode', themeModes), defaults.themeMode),
+      useDynamicColorScheme: readOr(
+        () => readBoolean(map, 'useDynamicColorScheme'),
+        defaults.useDynamicColorScheme,
+      ),
+      seedColor: seedColor >= 0 && seedColor <= 0xffffffff ? seedColor : defaults.seedColor,
+      showNsfw: readOr(() => readBoolean(map, 'showNsfw'), defaults.showNsfw),
+      blurNsfw: readOr(() => readBoolean(map, 'blurNsfw'), defaults.blurNsfw),
+      defaultSortType: readOr(
+        () => readPosition(map, 'defaultSortType', LemmySortType.values),
+        defaults.defaultSortType,
+      ),
+      bodyTextScaleFactor: readOr(
+        () => readNumber(map, 'bodyTextScaleFactor'),
+        defaults.bodyTextScaleFactor,
+      ),
+      labelTextScaleFactor: readOr(
+        () => readNumber(map, 'labelTextScaleFactor'),
+        defaults.labelTextScaleFactor,
+      ),
+      titleTextScaleFactor: readOr(
+        () => readNumber(map, 'titleTextScaleFactor'),
+        defaults.titleTextScaleFactor,
+      ),
     });
   }
 
   override toString(): string {
     return `GlobalState(accounts: [${this.lemmyAccounts.join(', ')}], selected: ${this.lemmySelectedAccount}, home: ${this.lemmyDefaultHomeServer}, themeMode: ${ThemeMode[this.themeMode]}, dynamic: ${this.useDynamicColorScheme}, seed: 0x${this.seedColor.toString(16)}, showNsfw: ${this.showNsfw}, blurNsfw: ${this.blurNsfw}, sort: ${this.defaultSortType}, factors: ${this.titleTextScaleFactor}/${this.labelTextScaleFactor}/${this.bodyTextScaleFactor})`;
   }
+}
+
+/** The value read, or `fallback` when the stored one is missing or unreadable. */
+function readOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof PersistedFormError) return fallback;
+    throw error;
+  }
+}
+
+/** The readable accounts and the selection among them (-1 when it pointed at no readable one). */
+function readAccounts(map: JsonMap): {
+  accounts: LemmyAccountData[];
+  selected: number;
+} {
+  const entries = readOr<readonly unknown[]>(() => readList(map, 'lemmyAccounts'), []);
+  const storedSelection = readOr(() => readInteger(map, 'lemmySelectedAccount'), -1);
+  const accounts: LemmyAccountData[] = [];
+  let selected = -1;
+  entries.forEach((entry, index) => {
+    const account = readOr<LemmyAccountData | undefined>(
+      () => LemmyAccountData.fromMap(entry),
+      undefined,
+    );
+    if (account === undefined) return;
+    if (index === storedSelection) selected = accounts.length;
+    accounts.push(account);
+  });
+  return { accounts, selected };
 }
 
 function definedOnly<T extends object>(changes: T): Partial<T> {

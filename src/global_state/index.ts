@@ -14,3 +14,4 @@ export {
 } from './global_state';
 export { LemmyAccountData } from './lemmy_account_data';
 export { ThemeMode } from './theme_mode';
+export { normalServerAddress } from './server_address';

@@ -1,15 +1,19 @@
 import { Equatable } from '../platform/equality';
 import { readInteger, readText, type JsonMap } from './persisted_form';
+import { normalServerAddress } from './server_address';
 
 /** One logged-in account: its token, server, user name and person id. */
 export class LemmyAccountData extends Equatable {
+  readonly homeServer: string;
+
   constructor(
     readonly jwt: string,
-    readonly homeServer: string,
+    homeServer: string,
     readonly userName: string,
     readonly id: number,
   ) {
     super();
+    this.homeServer = normalServerAddress(homeServer);
   }
 
   get props(): readonly unknown[] {

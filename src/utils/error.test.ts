@@ -16,9 +16,20 @@ describe('errorObjectToString', () => {
       '{error: couldnt_find_post}',
     ],
     [
-      'an answered request with an empty body: null',
-      new HttpClientError('Bad gateway', { status: 502, body: undefined }),
-      'null',
+      'an answered request with an empty body: the client message',
+      new HttpClientError('GET https://x.example/api/v3/post/list: status 429', {
+        status: 429,
+        body: undefined,
+      }),
+      'GET https://x.example/api/v3/post/list: status 429',
+    ],
+    [
+      'an answered request whose body is the empty text: the client message',
+      new HttpClientError('POST https://x.example/api/v3/post/like: status 502', {
+        status: 502,
+        body: '',
+      }),
+      'POST https://x.example/api/v3/post/like: status 502',
     ],
     [
       'an answered request whose body is not JSON: the body text',

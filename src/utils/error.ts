@@ -23,7 +23,10 @@ export function errorObjectToString(error: unknown): string | undefined {
 
 function describe(error: unknown): string {
   if (error instanceof HttpClientError) {
-    if (error.response) return mapTextForm(error.response.body, tokenMembers);
+    const body = error.response?.body;
+    // An answer with an empty body (a proxy's 429 or 502) says nothing; "null" would be all the
+    // user saw. The client's message names the request and the status.
+    if (body !== undefined && body !== null && body !== '') return mapTextForm(body, tokenMembers);
     return error.message === '' ? 'null' : error.message;
   }
   if (error instanceof Exception) return `${error.name}: ${error.message}`;

@@ -68,4 +68,36 @@ describe('PersistedBloc', () => {
     expect(bloc.state).toBe(1);
     expect(bloc.errors).toEqual([new Error('write failed')]);
   });
+
+  it('keeps members of a stored map it does not write itself', async () => {
+    const store = new MemoryKeyValueStore({ Settings: { size: 3, layout: 'compact' } });
+    PersistedBloc.storage = store;
+    const bloc = new SettingsBloc();
+    expect(bloc.state).toBe(3);
+    bloc.add(new Increment());
+    await flushPromises();
+    expect(store.read('Settings')).toEqual({ size: 4, layout: 'compact' });
+  });
+
+  it('keeps nothing of a stored map that does not read', async () => {
+    const store = new MemoryKeyValueStore({ Settings: { size: 'big', layout: 'compact' } });
+    PersistedBloc.storage = store;
+    new SettingsBloc();
+    await flushPromises();
+    expect(store.read('Settings')).toEqual({ size: 0 });
+  });
 });
+
+/** A state stored as a map, as the global state is. */
+class SettingsBloc extends PersistedBloc<Increment, number> {
+  constructor() {
+    super(0, 'Settings', (json) => {
+      const size = (json as { size?: unknown } | undefined)?.size;
+      return typeof size === 'number' ? size : undefined;
+    });
+    this.on(Increment, (_e, emit) => emit(this.state + 1));
+  }
+  toJson(state: number): unknown {
+    return { size: state };
+  }
+}

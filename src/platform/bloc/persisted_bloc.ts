@@ -20,6 +20,11 @@ export abstract class PersistedBloc<E extends object, S> extends Bloc<E, S> {
   static storage: KeyValueStore | undefined;
 
   private readonly store: KeyValueStore;
+  /**
+   * Members of the stored map that this version does not write (settings of a newer version,
+   * written by it in another tab or before a downgrade); every write keeps them.
+   */
+  private readonly keptMembers: Readonly<Record<string, unknown>>;
 
   protected constructor(
     initialState: S,
@@ -30,12 +35,15 @@ export abstract class PersistedBloc<E extends object, S> extends Bloc<E, S> {
     const store = PersistedBloc.storage;
     if (!store) throw new StorageNotFoundError();
     this.store = store;
+    let stored: unknown;
     let restored: S | undefined;
     try {
-      restored = fromJson(store.read(storageKey));
+      stored = store.read(storageKey);
+      restored = fromJson(stored);
     } catch {
       restored = undefined;
     }
+    this.keptMembers = restored !== undefined && isPlainMap(stored) ? stored : {};
     if (restored !== undefined) this.replaceState(restored);
     this.persist(this.state);
   }
@@ -50,11 +58,25 @@ export abstract class PersistedBloc<E extends object, S> extends Bloc<E, S> {
   private persist(state: S): void {
     let json: unknown;
     try {
-      json = this.toJson(state);
+      json = withKeptMembers(this.toJson(state), this.keptMembers);
     } catch (error) {
       this.addError(error);
       return;
     }
     this.store.write(this.storageKey, json).catch((error: unknown) => this.addError(error));
   }
+}
+
+function isPlainMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The map written, followed by the kept members it does not hold itself. */
+function withKeptMembers(json: unknown, kept: Readonly<Record<string, unknown>>): unknown {
+  if (!isPlainMap(json)) return json;
+  const extra = Object.keys(kept).filter((key) => !Object.prototype.hasOwnProperty.call(json, key));
+  if (extra.length === 0) return json;
+  const result: Record<string, unknown> = { ...json };
+  for (const key of extra) result[key] = kept[key];
+  return result;
 }

@@ -132,6 +132,18 @@ describe('BrowserHttpClient JSON requests', () => {
     expect(error.message).toBe(`GET ${base}: the server answered with ${what} (status 200)`);
   });
 
+  it('sends a text holding half of a surrogate pair with the replacement character', async () => {
+    const { client, sent } = stubXhr(() => json({}));
+
+    await client.getJson(base, {
+      query: { url: 'https://x.example/\uD83D', q: '\uDE00a\uD83D\uDE00' },
+    });
+
+    expect(sent[0]?.url).toBe(
+      `${base}?url=https%3A%2F%2Fx.example%2F%EF%BF%BD&q=%EF%BF%BDa%F0%9F%98%80`,
+    );
+  });
+
   it('fails a network failure with its own message, without the query or the platform text', async () => {
     const { client } = stubXhr(() => {
       throw new TypeError(`Failed to fetch ${base}?auth=${token}`);

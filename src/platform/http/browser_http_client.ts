@@ -45,9 +45,22 @@ export function addQuery(url: string, query: QueryParameters | undefined): strin
   const entries = Object.entries(query ?? {});
   if (entries.length === 0) return url;
   const encoded = entries
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .map(([key, value]) => `${encodeComponent(key)}=${encodeComponent(String(value))}`)
     .join('&');
   return `${url}${url.includes('?') ? '&' : '?'}${encoded}`;
+}
+
+/**
+ * A query component, as the URL parser writes text: a lone half of a surrogate pair (text from a
+ * server, or cut in the middle of an emoji) becomes U+FFFD, where `encodeURIComponent` throws.
+ */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(
+    text.replace(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+      '\uFFFD',
+    ),
+  );
 }
 
 function seconds(ms: number): string {

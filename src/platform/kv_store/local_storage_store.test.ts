@@ -18,6 +18,21 @@ describe('LocalStorageStore', () => {
     expect(store.read('broken')).toBeUndefined();
   });
 
+  it('opens storage that is full: what it holds reads, a write fails', async () => {
+    localStorage.setItem('GlobalBloc', '{"a":1}');
+    const full = {
+      getItem: (key: string) => localStorage.getItem(key),
+      removeItem: (key: string) => localStorage.removeItem(key),
+      setItem() {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
+    const store = LocalStorageStore.open(full);
+    expect(store.read('GlobalBloc')).toEqual({ a: 1 });
+    await expect(store.write('GlobalBloc', { a: 2 })).rejects.toThrow('quota');
+    expect(localStorage.getItem('GlobalBloc')).toBe('{"a":1}');
+  });
+
   it('fails to open when the browser refuses storage', () => {
     const refusing = {
       setItem() {

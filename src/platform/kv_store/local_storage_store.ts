@@ -4,10 +4,21 @@ import type { KeyValueStore } from './key_value_store';
 export class LocalStorageStore implements KeyValueStore {
   private constructor(private readonly storage: Storage) {}
 
-  /** Fails when the browser refuses storage (disabled, private mode limits, quota). */
+  /**
+   * Fails when the browser refuses storage (disabled, blocked for the site). Storage that is
+   * full still opens: what it holds (the user's accounts) reads, and the writes that fail are
+   * reported where they happen.
+   */
   static open(storage: Storage = window.localStorage): LocalStorageStore {
     const probe = '__korvan_probe__';
-    storage.setItem(probe, probe);
+    try {
+      storage.setItem(probe, probe);
+    } catch (error) {
+      if (!isQuotaExceeded(error)) throw error;
+      // Reading must work, or the store is of no use.
+      storage.getItem(probe);
+      return new LocalStorageStore(storage);
+    }
     storage.removeItem(probe);
     return new LocalStorageStore(storage);
   }
@@ -25,4 +36,12 @@ export class LocalStorageStore implements KeyValueStore {
   async write(key: string, value: unknown): Promise<void> {
     this.storage.setItem(key, JSON.stringify(value));
   }
+}
+
+/** The browser's "storage is full" failure (named differently by older engines). */
+function isQuotaExceeded(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED')
+  );
 }

@@ -175,16 +175,17 @@ describe('getRequest', () => {
   });
 
   it.each([
-    ['another server', 'https://other.example', []],
-    ['its own server, named', home, [['auth', token]]],
+    ['another server', 'https://other.example', 'https://other.example', []],
+    ['its own server, named', home, home, [['auth', token]]],
+    ['its own server, typed with a slash and a blank', `${home}/ `, home, [['auth', token]]],
   ])(
     'sends the selected token to %s only when that is its own',
-    async (_, serverAddress, query) => {
+    async (_, serverAddress, server, query) => {
       http.enqueue(answer({}));
 
       await repo.getRequest('/site', {}, { serverAddress });
 
-      expect(request().url).toBe(`${serverAddress}/api/v3/site`);
+      expect(request().url).toBe(`${server}/api/v3/site`);
       expect(request().query).toEqual(query);
       expect(request().headers).toEqual(query.length === 0 ? {} : bearer);
     },
@@ -447,7 +448,11 @@ describe('raw site request', () => {
     ['www.lemmy.example', 'https://lemmy.example/api/v3/site'],
     ['lemmy.example', 'https://lemmy.example/api/v3/site'],
     ['http://lemmy.example', 'http://lemmy.example/api/v3/site'],
-    ['https://lemmy.example/', 'https://lemmy.example//api/v3/site'],
+    // As a phone keyboard leaves them: a blank after the word, a capital, a slash.
+    ['https://lemmy.example/', 'https://lemmy.example/api/v3/site'],
+    ['lemmy.example ', 'https://lemmy.example/api/v3/site'],
+    [' Lemmy.Example/', 'https://lemmy.example/api/v3/site'],
+    ['http://[::1]:8536/', 'http://[::1]:8536/api/v3/site'],
   ])('asks %s for its site with no token and no log line', async (typed, url) => {
     http.enqueue(answer({ version: '0.19.9' }));
 
@@ -975,6 +980,19 @@ describe.each(versions)('operations against %s answers', (_version, fixtures) =>
       headers: {},
     });
     expect(result.jwt).toBe(json(fixtures.login()).jwt);
+  });
+
+  it('login goes to the typed server as requests use it: blanks and a trailing slash dropped', async () => {
+    http.enqueue(answer(fixtures.login()));
+
+    // What cleanseUrl makes of " Other.example/ " typed on a phone.
+    await repo.login({
+      usernameOrEmail: 'ada',
+      password: 'pw',
+      serverAddress: 'https:// Other.example/ ',
+    });
+
+    expect(request().url).toBe('https://other.example/api/v3/user/login');
   });
 
   it('getPersonWithJwt asks the given server with the given token for its own person', async () => {

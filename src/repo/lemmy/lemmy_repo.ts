@@ -1,4 +1,4 @@
-import type { GlobalBloc } from '../../global_state';
+import { normalServerAddress, type GlobalBloc } from '../../global_state';
 import {
   HttpClientError,
   type HttpClient,
@@ -211,7 +211,7 @@ export class LemmyRepo {
 
   /** The site answer of any server, as typed by a user; no token, no log line. */
   async rawSiteRequest(serverAddress: string): Promise<JsonMap> {
-    const server = checkedServer(cleanseUrl(serverAddress));
+    const server = checkedServer(cleanseUrl(serverAddress.trim()));
     const response = await this.httpClient.getJson(`${server}${apiPath}/site`);
     return answerMap(response, '/site', 'response returned null');
   }
@@ -571,15 +571,12 @@ function readMyUser(json: JsonMap): JsonMap {
 }
 
 /**
- * The selected account's token, for a request to its own server only: another server must never
- * see it, whatever address a caller names.
+ * A typed server address in its normal form, refused unless it names a host: an empty field
+ * cleanses to "https://", and with the API path after it ("https:///api/v3/...") a request,
+ * login and password included, would go to a host called "api".
  */
-/**
- * A typed server address, refused unless it names a host: an empty field cleanses to
- * "https://", and with the API path after it ("https:///api/v3/...") a request, login and
- * password included, would go to a host called "api".
- */
-function checkedServer(address: string): string {
+function checkedServer(typed: string): string {
+  const address = normalServerAddress(typed);
   let valid = false;
   try {
     const url = new URL(address);
@@ -587,14 +584,18 @@ function checkedServer(address: string): string {
   } catch {
     valid = false;
   }
-  if (!valid) throw new Exception(`Not a server address: ${address}`);
+  if (!valid) throw new Exception(`Not a server address: ${typed}`);
   return address;
 }
 
+/**
+ * The selected account's token, for a request to its own server only: another server must never
+ * see it, whatever address a caller names.
+ */
 function ownToken(globalBloc: GlobalBloc, serverAddress: string | undefined): string | undefined {
   const account = globalBloc.getSelectedLemmyAccount();
   if (account === undefined) return undefined;
-  return serverAddress === undefined || serverAddress === account.homeServer
+  return serverAddress === undefined || normalServerAddress(serverAddress) === account.homeServer
     ? account.jwt
     : undefined;
 }
