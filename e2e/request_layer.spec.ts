@@ -131,3 +131,37 @@ test('a link holding half of an emoji gets its preview asked for, not a stack tr
   await expect(card.getByTestId('link-previewer')).toBeVisible();
   await expect(card).not.toContainText('URIError');
 });
+
+test('a failure whose answer echoes the login token keeps the token out of the console', async ({
+  page,
+  sandbox,
+}) => {
+  const login = await sandbox.control.login('demo');
+  const account = { jwt: login.jwt, homeServer: sandbox.url, userName: 'demo', id: login.personId };
+  await storeGlobalState(
+    page,
+    persistedGlobalState({ homeServer: sandbox.url, accounts: [account] }),
+  );
+  // Every value handed to the console, as a developer opening it would see it.
+  const logged: Promise<string>[] = [];
+  page.on('console', (message) => {
+    for (const value of message.args()) {
+      logged.push(value.evaluate((v) => (typeof v === 'string' ? v : JSON.stringify(v))));
+    }
+  });
+  const lines = async () => Promise.all(logged);
+  // A server that puts the request it refused into its error, token and all.
+  await sandbox.control.addFault({
+    path: '/api/v3/post/list',
+    kind: 'status',
+    status: 400,
+    body: JSON.stringify({ error: 'unknown', auth: login.jwt, echo: `auth=${login.jwt}` }),
+    contentType: 'application/json',
+  });
+
+  await page.goto('/home');
+
+  await expect(page.getByTestId('feed-failure')).toBeVisible();
+  await expect.poll(async () => (await lines()).some((line) => line.includes('SHOUT'))).toBe(true);
+  expect((await lines()).filter((line) => line.includes(login.jwt))).toEqual([]);
+});

@@ -9,6 +9,7 @@ import { openKeyValueStore } from './platform/kv_store';
 import { Level, Logger, writeToDeveloperLog } from './platform/logger';
 import { ServerRepo } from './repo/server_repo';
 import { showStartUpFailure } from './start_up_failure';
+import { errorLogText } from './utils/error';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
 
   // 3 and 4. Logging at INFO, forwarded to the developer log.
   Logger.level = Level.INFO;
-  Logger.onRecord((record) => writeToDeveloperLog(record));
+  Logger.onRecord((record) => writeToDeveloperLog(record, console, errorLogText));
   Bloc.observer = {
     onError: (bloc, error) => errorLog.severe(`${bloc.constructor.name} reported an error`, error),
   };

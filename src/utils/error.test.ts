@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClientError } from '../platform/http/http_client';
-import { errorObjectToString, maxErrorTextLength } from './error';
+import { errorLogText, errorObjectToString, maxErrorTextLength } from './error';
 import { Exception, FormatException, HttpException } from './exceptions';
 
 describe('errorObjectToString', () => {
@@ -139,5 +139,18 @@ describe('errorObjectToString', () => {
       expect(text).toContain('[auth redacted]');
       expect(text).not.toContain(secret);
     }
+  });
+});
+
+describe('errorLogText', () => {
+  it('names the request and shows the answer, without a token the server echoed', () => {
+    const error = new HttpClientError('POST https://x.example/api/v3/comment: status 400', {
+      status: 400,
+      body: { error: 'rate_limit_error', auth: 'eyJ.secret.token', echo: 'auth=eyJ.secret.token' },
+    });
+    const text = errorLogText(error);
+    expect(text).toContain('POST https://x.example/api/v3/comment: status 400');
+    expect(text).toContain('rate_limit_error');
+    expect(text).not.toContain('eyJ.secret.token');
   });
 });

@@ -38,6 +38,18 @@ function describe(error: unknown): string {
 }
 
 /**
+ * An error's text for the developer log: the text a notice shows, after the request it came
+ * from when that is not in it already; login tokens removed.
+ */
+export function errorLogText(error: unknown): string {
+  const text = errorObjectToString(error) ?? String(error);
+  if (error instanceof HttpClientError && error.message !== '' && !text.includes(error.message)) {
+    return `${error.message}\n${text}`;
+  }
+  return text;
+}
+
+/**
  * Every "auth=" with the token after it, up to the next "&" or line break, is replaced; so are
  * a JSON "auth" or "jwt" member and a Bearer credential, as a server may echo a request in the
  * text of its error.

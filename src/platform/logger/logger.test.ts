@@ -75,20 +75,20 @@ describe('writeToDeveloperLog', () => {
     expect(String(target[method].mock.calls[0]![0])).toContain('hello');
   });
 
-  it('passes the error object along', () => {
+  it('passes the error as text, never the object a console would let one open', () => {
     const target = consoleSpy();
-    const error = new Error('boom');
-    writeToDeveloperLog(
-      {
-        level: Level.SEVERE,
-        message: 'm',
-        loggerName: 'x',
-        time: new Date(0),
-        sequenceNumber: 1,
-        error,
-      },
-      target,
-    );
-    expect(target.error.mock.calls[0]![1]).toBe(error);
+    const error = Object.assign(new Error('boom'), { answer: { jwt: 'secret-token' } });
+    const record = {
+      level: Level.SEVERE,
+      message: 'm',
+      loggerName: 'x',
+      time: new Date(0),
+      sequenceNumber: 1,
+      error,
+    };
+    writeToDeveloperLog(record, target);
+    expect(target.error.mock.calls[0]![1]).toEqual(expect.stringContaining('Error: boom'));
+    writeToDeveloperLog(record, target, () => 'described');
+    expect(target.error.mock.calls[1]!.slice(1)).toEqual(['described']);
   });
 });
