@@ -160,6 +160,31 @@ describe('CreateCommentDialog', () => {
     expect(world.navigator.navigations).toEqual([]);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a second tap on it',
+      () => userEvent.click(screen.getByRole('button', { name: 'Full screen editor' })),
+    ],
+    ['a tap on "Send"', () => userEvent.click(screen.getByRole('button', { name: 'Send' }))],
+    ['a tap on "Close"', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
+  ])('once on its way to the full-screen editor, %s does nothing more', async (_, tap) => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    let closed: () => void = () => {};
+    // The dialog takes its time to go, as the modal's animation does.
+    const onClose = vi.fn(() => new Promise<void>((resolve) => (closed = resolve)));
+    const { field } = showDialog({ onClose });
+    await userEvent.type(field(), 'Longer thoughts');
+    await userEvent.click(screen.getByRole('button', { name: 'Full screen editor' }));
+    await tap();
+    await act(async () => {
+      closed();
+      await flushPromises();
+    });
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(world.navigator.navigations.map((n) => n.kind)).toEqual(['push']);
+    expect(createComment).toHaveLength(0);
+  });
+
   it('the close button closes it without sending', async () => {
     const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
     const { field, onClose } = showDialog();

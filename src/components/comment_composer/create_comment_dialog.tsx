@@ -56,15 +56,26 @@ export function CreateCommentDialog({
   const [text, setText] = useState(commentBeingEdited?.content ?? '');
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const successHandled = useRef(false);
+  // Set once the dialog is on its way out (closed, gone full screen or done): a tap that lands
+  // while it goes must neither open the editor a second time nor send what moved on.
+  const leaving = useRef(false);
+  const closing = useRef<Promise<void> | void>(undefined);
   const [asking, setAsking] = useState(false);
-  const latest = useRef({ text, asking, onClose, onStay });
+  const close = () => {
+    if (!leaving.current) {
+      leaving.current = true;
+      closing.current = onClose();
+    }
+    return closing.current;
+  };
+  const latest = useRef({ text, asking, close, onStay });
   useEffect(() => {
-    latest.current = { text, asking, onClose, onStay };
+    latest.current = { text, asking, close, onStay };
   });
 
   const answer = (leave: boolean) => {
     setAsking(false);
-    if (leave) void onClose();
+    if (leave) void close();
     else onStay?.();
   };
 
@@ -72,7 +83,7 @@ export function CreateCommentDialog({
     () =>
       closeRequests?.subscribe(() => {
         const current = latest.current;
-        if (successHandled.current) return;
+        if (leaving.current) return;
         if (bloc.state.isLoading) {
           // Closing while the comment is on its way would lose its outcome.
           current.onStay?.();
@@ -81,7 +92,7 @@ export function CreateCommentDialog({
           setAsking(false);
           current.onStay?.();
         } else if (current.text === '') {
-          void current.onClose();
+          void current.close();
         } else {
           setAsking(true);
         }
@@ -92,7 +103,7 @@ export function CreateCommentDialog({
   useBlocListener(bloc, (state) => {
     if (state.successfullyPosted && !successHandled.current) {
       successHandled.current = true;
-      void onClose();
+      void close();
       onSuccess?.(state.editedComment);
       void showInfoSnackBar(
         state.commentBeingEdited ? 'Comment successfully edited' : 'Comment successfully posted',
@@ -111,6 +122,7 @@ export function CreateCommentDialog({
   }, [isPreviewing]);
 
   const openFullScreen = async () => {
+    if (leaving.current) return;
     const location = buildLocation(RoutePaths.createComment, {
       postId,
       parentCommentId,
@@ -119,7 +131,7 @@ export function CreateCommentDialog({
       initialValue: text,
     });
     // The dialog's own history entry goes first, so the editor's page lands in its place.
-    await onClose();
+    await close();
     navigator.push(location, new CreateCommentRouteData({ commentBeingEdited, onSuccess }));
   };
 
@@ -154,7 +166,7 @@ export function CreateCommentDialog({
           icon={closeOutline}
           label="Close"
           disabled={isLoading}
-          onClick={() => void onClose()}
+          onClick={() => void close()}
         />
         <KorvanIconButton
           icon={isPreviewing ? eye : eyeOutline}
@@ -173,7 +185,9 @@ export function CreateCommentDialog({
           icon={send}
           label="Send"
           className={styles.send}
-          onClick={() => bloc.add(new Submitted(postId, parentCommentId, text))}
+          onClick={() => {
+            if (!leaving.current) bloc.add(new Submitted(postId, parentCommentId, text));
+          }}
         />
       </div>
       <DiscardQuestion isOpen={asking} onAnswer={answer} />

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, getImagePicker, setImagePicker } from '../../platform/image_picker';
@@ -216,13 +216,33 @@ describe('CreateCommentScreen', () => {
     expect(field).toHaveValue('Look at this');
   });
 
+  it('the preview shows the text rendered; back from it, the toolbar works where the selection was', async () => {
+    const field = showScreen('hello world') as HTMLTextAreaElement;
+    field.setSelectionRange(6, 11);
+    const preview = screen.getByRole('button', { name: 'Preview' });
+    await userEvent.click(preview);
+    expect(await screen.findByTestId('comment-preview')).toHaveTextContent('hello world');
+    expect(screen.queryByRole('textbox', { name: 'Comment' })).toBeNull();
+    await userEvent.click(preview);
+    await userEvent.click(screen.getByRole('button', { name: 'Bold' }));
+    expect(screen.getByRole('textbox', { name: 'Comment' })).toHaveValue('hello **world**');
+  });
+
+  it('leaves once for a double tap on "Back"', async () => {
+    showScreen();
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Back' }));
+    await act(flushPromises);
+    expect(world.navigator.navigations).toEqual([{ kind: 'pop' }]);
+  });
+
   it('leaves at once with no text, and asks before dropping text', async () => {
-    const field = showScreen();
+    showScreen();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await act(flushPromises);
     expect(world.navigator.navigations).toEqual([{ kind: 'pop' }]);
     world.navigator.navigations.length = 0;
-    await userEvent.type(field, 'Draft');
+    cleanup();
+    await userEvent.type(showScreen(), 'Draft');
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await act(flushPromises);
     expect(world.navigator.navigations).toEqual([]);

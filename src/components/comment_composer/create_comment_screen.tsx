@@ -189,22 +189,24 @@ function ComposerEditor({ bloc, store, isPreviewing }: ComposerEditorProps) {
   return (
     <>
       <div className={styles.editor}>
-        {isPreviewing ? (
+        {isPreviewing && (
           <div className={styles.preview} data-testid="comment-preview">
             <KorvanMarkdownBody data={text} />
           </div>
-        ) : (
-          <textarea
-            ref={fieldRef}
-            className={`${styles.field} md-body-large`}
-            rows={8}
-            dir="ltr"
-            placeholder="Comment..."
-            aria-label="Comment"
-            value={text}
-            onChange={(event) => store.set(event.target.value)}
-          />
         )}
+        {/* Only hidden during the preview: it keeps its selection (where the toolbar acts)
+            and its undo history for the way back. */}
+        <textarea
+          ref={fieldRef}
+          className={`${styles.field} md-body-large`}
+          hidden={isPreviewing}
+          rows={8}
+          dir="ltr"
+          placeholder="Comment..."
+          aria-label="Comment"
+          value={text}
+          onChange={(event) => store.set(event.target.value)}
+        />
       </div>
       <hr className={styles.divider} />
       <div className={styles.toolbarRow}>

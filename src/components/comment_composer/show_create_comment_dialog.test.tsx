@@ -112,6 +112,20 @@ describe('showCreateCommentDialog', () => {
     expect(steps.router).not.toHaveBeenCalled();
   });
 
+  it('a double tap on "Close" steps back off its own entry only', async () => {
+    const { before, isClosed } = open();
+    const close = screen.getByRole('button', { name: 'Close' });
+    await act(async () => {
+      fireEvent.click(close);
+      fireEvent.click(close);
+    });
+    await waitFor(() => expect(isClosed()).toBe(true), { timeout: 3000 });
+    await settle();
+    expect(steps.stepped).toHaveBeenCalledOnce();
+    expect(window.history.state).toEqual(before);
+    expect(steps.router).not.toHaveBeenCalled();
+  });
+
   it.each(ways)('with text asks on %s; "No" stays, "Yes" drops the text', async (_, leave) => {
     const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
     const { before, isClosed } = open();

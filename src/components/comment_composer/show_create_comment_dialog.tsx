@@ -71,13 +71,16 @@ export function showCreateCommentDialog(
   const closeRequests = new DialogCloseRequests();
   // The browser already stepped back off the entry; the dialog puts it back if it stays.
   const entry = new OwnHistoryEntry(() => closeRequests.request());
-  const close = async () => {
-    if (shown?.modal === modal) shown = undefined;
-    await entry.release();
-    // Done once the modal is gone and has handed the focus back: a page opened next (the
-    // full-screen editor) then keeps the focus it takes.
-    await modal.dismiss();
-  };
+  // Once: a second close (a double tap on "Close") would step back off the page below too.
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      if (shown?.modal === modal) shown = undefined;
+      await entry.release();
+      // Done once the modal is gone and has handed the focus back: a page opened next (the
+      // full-screen editor) then keeps the focus it takes.
+      await modal.dismiss();
+    })());
   const onBackButton = (event: Event) =>
     (event as CustomEvent<BackButtonEventDetail>).detail.register(backButtonPriority, () =>
       closeRequests.request(),

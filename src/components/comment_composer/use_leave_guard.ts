@@ -45,13 +45,16 @@ export function useLeaveGuard(
   const latest = useRef({ hasChanges, isBusy, requestLeave: () => {} });
   const entry = useRef<OwnHistoryEntry | undefined>(undefined);
 
-  const leave = async () => {
-    setAsking(false);
-    await entry.current?.release();
-    navigator.pop();
-  };
+  // Once: a second step back (a double tap on "Back") would leave the page below too.
+  const leaving = useRef<Promise<void> | undefined>(undefined);
+  const leave = () =>
+    (leaving.current ??= (async () => {
+      setAsking(false);
+      await entry.current?.release();
+      navigator.pop();
+    })());
   const requestLeave = () => {
-    if (isBusy()) return;
+    if (isBusy() || leaving.current) return;
     if (hasChanges()) setAsking(true);
     else void leave();
   };

@@ -102,6 +102,23 @@ describe('Submitted', () => {
     bloc.add(new Submitted(101, undefined, 'a'));
     expect(createComment).toHaveLength(2);
   });
+
+  it.each([
+    ['a new comment', undefined],
+    ['an edit', testComment(5012, [])],
+  ])('sends nothing more once %s was accepted', async (_name, edited) => {
+    server.lemmyHttp.enqueue({ body: commentResponse019() });
+    const bloc = new CreateCommentBloc(server.serverRepo, edited);
+    bloc.add(new Submitted(101, undefined, 'Once'));
+    await flushPromises();
+    expect(bloc.state.successfullyPosted).toBe(true);
+    const accepted = bloc.state;
+    bloc.add(new Submitted(101, undefined, 'Once'));
+    bloc.add(new Submitted(101, undefined, ''));
+    await flushPromises();
+    expect(server.lemmyHttp.requests).toHaveLength(1);
+    expect(bloc.state).toBe(accepted);
+  });
 });
 
 it('toggles the preview', () => {

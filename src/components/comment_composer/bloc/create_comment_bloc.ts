@@ -26,6 +26,9 @@ export class CreateCommentBloc extends Bloc<CreateCommentEvent, CreateCommentSta
       Submitted,
       async (event, emit) => {
         log.info('Comment submitted');
+        // The composer closes once its comment is accepted; a press before it has gone (a
+        // mashed Enter on the send button) would post the comment again.
+        if (this.state.successfullyPosted) return;
         // Blanks count as text: only an empty field is refused.
         if (event.text === '') {
           log.info('Comment submitted with no text');
