@@ -52,6 +52,20 @@ describe('OwnHistoryEntry', () => {
     expect(entry.isActive).toBe(false);
   });
 
+  it('steps back once for two releases in a row (a double tap on close)', async () => {
+    window.history.replaceState({ page: 'below' }, '', window.location.href);
+    window.history.pushState({ page: 'own' }, '', window.location.href);
+    const entry = make();
+    entry.push();
+    const before = steps.stepped.mock.calls.length;
+
+    await Promise.all([entry.release(), entry.release()]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(steps.stepped.mock.calls.length).toBe(before + 1);
+    expect(window.history.state).toEqual({ page: 'own' });
+  });
+
   it('keeps the page state below and reports only the entry on top', async () => {
     window.history.replaceState({ page: 'below' }, '', window.location.href);
     const lowerBack = vi.fn();

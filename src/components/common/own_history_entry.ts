@@ -17,6 +17,7 @@ export class OwnHistoryEntry {
   private readonly marker = `korvan-${++made}-${Date.now()}`;
   private onTop = false;
   private releasing: (() => void) | undefined;
+  private released: Promise<void> | undefined;
   private listening = false;
 
   constructor(private readonly onBack: () => void) {}
@@ -48,14 +49,18 @@ export class OwnHistoryEntry {
 
   /** Steps back off the entry without reporting it; settles once the step is done. */
   release(): Promise<void> {
+    // A second call before the step is done (a double tap) must not step back off the page
+    // below as well.
+    if (this.releasing && this.released) return this.released;
     if (!this.onTop || stateOf()?.[markerKey] !== this.marker) {
       this.onTop = false;
       return Promise.resolve();
     }
-    return new Promise((resolve) => {
+    this.released = new Promise((resolve) => {
       this.releasing = resolve;
       window.history.back();
     });
+    return this.released;
   }
 
   /** Stops listening; an entry still in place is left to the browser. */
