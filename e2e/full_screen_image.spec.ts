@@ -393,3 +393,57 @@ test('a right or middle click is no tap: the viewer stays; a left click closes i
   await expect(viewer).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a second finger on a long slide turns it into a pinch; the viewer stays open', async ({
+  page,
+  consoleErrors,
+}) => {
+  const { viewer, area, centre } = await openViewer(page);
+  const finger = await Finger.on(page);
+  const diagonal = Math.hypot(area.width, area.height);
+  // Beyond a tenth of the diagonal: lifted now, the viewer would close.
+  const slid = { x: centre.x, y: centre.y + diagonal / 8, id: 0 };
+  await finger.drag({ ...centre, id: 0 }, slid);
+  await expect
+    .poll(async () =>
+      Number(await page.getByTestId('full-screen-image').getAttribute('data-opacity')),
+    )
+    .toBe(0);
+  await finger.down(slid, { x: centre.x, y: centre.y - 80, id: 1 });
+  for (let i = 1; i <= 6; i++) {
+    await finger.move(
+      { x: slid.x, y: slid.y + 15 * i, id: 0 },
+      { x: centre.x, y: centre.y - 80 - 15 * i, id: 1 },
+    );
+  }
+  await finger.up();
+  await page.waitForTimeout(400);
+  await expect(viewer).toBeVisible();
+  await expect.poll(async () => Number(await scale(page))).toBeGreaterThan(1.3);
+  await expect(page.getByTestId('full-screen-image')).toHaveAttribute('data-opacity', '1.000');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the viewer shows a slow image loading, and a never-arriving one as not loaded', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.clock.install();
+  // The picture itself never comes; its size, asked for alone, does.
+  await page.route('**/assets/placeholder_banner.jpeg', (route) =>
+    route.request().headers()['range'] ? route.continue() : undefined,
+  );
+  await page.goto('/__gallery?view=images');
+  await page.getByRole('button', { name: 'Open image full screen' }).tap();
+  const viewer = page.getByTestId('full-screen-image-view');
+  const loading = viewer.getByRole('progressbar', { name: 'Loading image' });
+  await expect(loading).toBeVisible();
+  await expect.poll(() => loading.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+
+  await page.clock.fastForward('00:31');
+  await expect(viewer.getByText('The image could not be loaded.')).toBeVisible();
+  await expect(loading).toHaveCount(0);
+  await viewer.getByRole('button', { name: 'Back' }).tap();
+  await expect(viewer).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

@@ -165,3 +165,61 @@ test('a zoomed image stays on screen when the phone is turned', async ({ page })
     })
     .toBe(true);
 });
+
+for (const nsfw of [false, true]) {
+  test(`a picture far wider than high is drawn in a band a finger can tap open${nsfw ? ', blurred first' : ''}`, async ({
+    page,
+    sandbox,
+    consoleErrors,
+  }) => {
+    await sandbox.useAnonymously(page, { showNsfw: true, blurNsfw: true });
+    const postId = sandbox.facts.posts.hot[0];
+    await page.route(
+      (url) => url.pathname === '/api/v3/post',
+      async (route) => {
+        const response = await route.fetch();
+        const json = (await response.json()) as { post_view: { post: Json } };
+        json.post_view.post.url = `${sandbox.url}/hostile/wide.png`;
+        json.post_view.post.nsfw = nsfw;
+        delete json.post_view.post.body;
+        await route.fulfill({ response, body: JSON.stringify(json) });
+      },
+    );
+    await page.route('**/hostile/wide.png', (route) =>
+      route.fulfill({ contentType: 'image/png', body: png(10000, 1) }),
+    );
+    await page.goto(`/home/post?postId=${postId}`);
+    const card = shownPage(page).getByTestId('post-screen').getByTestId('post-card');
+    // The last one: the community's avatar is an image too.
+    const image = card.locator('[data-hero-tag][data-status]').last();
+    await expect(image).toHaveAttribute('data-status', 'loaded');
+    // Drawn the full width it would be 0.04 px high: a band a finger can hit instead, the
+    // picture whole in it. (The height animates from the placeholder's over half a second.)
+    await expect
+      .poll(() =>
+        image.evaluate((root) => {
+          const drawn = root.querySelector('img')!;
+          return {
+            // Laid out, before the blur's slight zoom.
+            box: (root as HTMLElement).offsetHeight,
+            image: drawn.offsetHeight,
+            fit: getComputedStyle(drawn).objectFit,
+          };
+        }),
+      )
+      .toEqual({ box: 48, image: 48, fit: 'contain' });
+    if (nsfw) {
+      // The words of the reveal fit the band whole.
+      const reveal = card.getByRole('button', { name: 'NSFW: tap to show' });
+      const [button, words] = await reveal.evaluate((element) =>
+        [element, element.querySelector('span')!].map((e) => e.getBoundingClientRect().toJSON()),
+      );
+      expect(words.top).toBeGreaterThanOrEqual(button.top);
+      expect(words.bottom).toBeLessThanOrEqual(button.bottom);
+      await reveal.tap();
+    }
+    await card.getByRole('button', { name: 'Open image full screen' }).tap();
+    await expect(page.getByTestId('full-screen-image-view')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+}

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watchHistorySteps } from '../common/testing/history_steps';
-import { FullScreenImageView } from './full_screen_image_view';
+import { FullScreenImageView, imageLoadPatienceMs } from './full_screen_image_view';
 import { showFullScreenImageView } from './show_full_screen_image_view';
 
 beforeEach(() => {
@@ -50,10 +50,31 @@ describe('FullScreenImageView', () => {
     const onClose = show();
     fireEvent.error(screen.getByTestId('full-screen-image'));
     expect(screen.getByRole('alert')).toHaveTextContent('The image could not be loaded.');
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByTestId('full-screen-image')).toBeNull();
     tap();
     act(() => vi.advanceTimersByTime(400));
     expect(onClose).toHaveBeenCalledWith('tap');
+  });
+
+  it('shows that the image is loading until it has arrived', () => {
+    show();
+    expect(screen.getByRole('progressbar', { name: 'Loading image' })).toBeInTheDocument();
+    fireEvent.load(screen.getByTestId('full-screen-image'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => vi.advanceTimersByTime(imageLoadPatienceMs));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says the image could not be loaded once it has not arrived for long, and takes it if it still comes', () => {
+    show();
+    act(() => vi.advanceTimersByTime(imageLoadPatienceMs - 1));
+    expect(screen.getByRole('progressbar', { name: 'Loading image' })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('The image could not be loaded.');
+    fireEvent.load(screen.getByTestId('full-screen-image'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('closes on one tap with the controls shown', () => {
@@ -145,6 +166,28 @@ describe('FullScreenImageView', () => {
     act(() => resized.forEach((callback) => callback([], {} as ResizeObserver)));
     // In portrait the image can go (412 x 4 - 412) / 2 = 618 from the centre, no further.
     expect(image.style.transform).toBe('translate(618px, 0px) scale(4)');
+  });
+
+  it('a long slide that a second finger turns into a pinch does not close the viewer', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => new DOMRect(0, 0, 400, 800),
+    );
+    const onClose = show();
+    const page = screen.getByTestId('full-screen-page');
+    const finger = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', id: number, y: number) =>
+      fireEvent[type](page, { pointerId: id, pointerType: 'touch', clientX: 200, clientY: y });
+    // A fifth of the diagonal down: released now, it would close.
+    finger('pointerDown', 1, 100);
+    finger('pointerMove', 1, 300);
+    expect(screen.getByTestId('full-screen-slide').style.transform).toBe('translate(0px, 200px)');
+    finger('pointerDown', 2, 500);
+    expect(screen.getByTestId('full-screen-slide').style.transform).toBe('translate(0px, 0px)');
+    finger('pointerMove', 2, 600);
+    finger('pointerUp', 2, 600);
+    finger('pointerUp', 1, 300);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(Number(screen.getByTestId('full-screen-image').dataset['scale'])).toBeGreaterThan(1);
   });
 
   it('arms the drag zoom for 300 ms after a pointer lift', () => {

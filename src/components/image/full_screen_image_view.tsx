@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, imageOutline } from 'ionicons/icons';
 import {
   useCallback,
@@ -45,6 +45,14 @@ export interface FullScreenImageViewProps {
 const zero: Point = { x: 0, y: 0 };
 
 /**
+ * How long the viewer waits for an image before it says that it could not be loaded: a server
+ * that never answers must not leave a black page with a spinner. The image may still arrive.
+ */
+export const imageLoadPatienceMs = 30_000;
+
+type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/**
  * One image over a dark backdrop: pinch zoom, the double-tap cycle, the one-finger drag zoom,
  * and sliding the image away to close.
  */
@@ -61,7 +69,8 @@ export function FullScreenImageView({
   const [controlsHidden, setControlsHidden] = useState(false);
   const [transform, setTransformState] = useState<ImageTransform>(identityTransform);
   const [slide, setSlideState] = useState<Point>(zero);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadStatus, setLoadStatus] = useState<LoadStatus>('loading');
+  const [stalled, setStalled] = useState(false);
 
   const areaRef = useRef<HTMLDivElement>(null);
   const backRef = useRef<HTMLButtonElement>(null);
@@ -125,6 +134,15 @@ export function FullScreenImageView({
 
   const recognizerRef = useRef<ImageGestureRecognizer | undefined>(undefined);
 
+  const springBack = useCallback(() => {
+    const from = slideRef.current;
+    stopSlideAnimation.current();
+    stopSlideAnimation.current = animate(prefersReducedMotion() ? 0 : slideSpringBackMs, (t) => {
+      const left = 1 - easeOutCubic(t);
+      setSlide({ x: from.x * left, y: from.y * left });
+    });
+  }, [setSlide]);
+
   useEffect(() => {
     const recognizer = new ImageGestureRecognizer({
       onTap: () => {
@@ -172,23 +190,22 @@ export function FullScreenImageView({
         const mode = panMode.current;
         panMode.current = undefined;
         if (mode !== 'slide') return;
-        const from = slideRef.current;
-        if (slideDismisses(from, areaSize())) {
-          close('slide');
-          return;
-        }
-        stopSlideAnimation.current = animate(
-          prefersReducedMotion() ? 0 : slideSpringBackMs,
-          (t) => {
-            const left = 1 - easeOutCubic(t);
-            setSlide({ x: from.x * left, y: from.y * left });
-          },
-        );
+        if (slideDismisses(slideRef.current, areaSize())) close('slide');
+        else springBack();
+      },
+      // Only a lifted finger dismisses: a slide cut short by a second finger or by the system
+      // goes back.
+      onPanCancel: () => {
+        const mode = panMode.current;
+        panMode.current = undefined;
+        if (mode === 'slide') springBack();
       },
       onPinchStart: (focal) => {
         stopZoomAnimation.current();
         focalPoint.current = focal;
-        if (panMode.current === 'slide') setSlide(zero);
+        // The pinch zooms about points of the page: the image is back in its place for it.
+        stopSlideAnimation.current();
+        if (slideRef.current.x !== 0 || slideRef.current.y !== 0) setSlide(zero);
         panMode.current = undefined;
       },
       onPinchUpdate: (factor, focal, focalDelta) => {
@@ -204,11 +221,17 @@ export function FullScreenImageView({
       stopZoomAnimation.current();
       stopSlideAnimation.current();
     };
-  }, [areaSize, close, setSlide, setTransform, showControls]);
+  }, [areaSize, close, setSlide, setTransform, showControls, springBack]);
 
   useEffect(() => {
     backRef.current?.focus({ preventScroll: true });
   }, []);
+
+  useEffect(() => {
+    if (loadStatus !== 'loading') return;
+    const timer = setTimeout(() => setStalled(true), imageLoadPatienceMs);
+    return () => clearTimeout(timer);
+  }, [loadStatus]);
 
   // A turned phone changes the area: a zoomed image panned to an edge would be left off screen.
   useEffect(() => {
@@ -317,12 +340,18 @@ export function FullScreenImageView({
             style={{ transform: `translate(${slide.x}px, ${slide.y}px)` }}
             data-testid="full-screen-slide"
           >
-            {loadFailed ? (
+            {loadStatus === 'loading' && !stalled && (
+              <div className={styles.loading} role="progressbar" aria-label="Loading image">
+                <IonSpinner name="circular" style={{ opacity: imageOpacity }} />
+              </div>
+            )}
+            {(loadStatus === 'failed' || (loadStatus === 'loading' && stalled)) && (
               <div className={styles.failure} role="alert" style={{ opacity: imageOpacity }}>
                 <IonIcon icon={imageOutline} aria-hidden="true" />
                 <p className="md-body-large">The image could not be loaded.</p>
               </div>
-            ) : (
+            )}
+            {loadStatus !== 'failed' && (
               <img
                 src={imageUrl}
                 alt=""
@@ -336,9 +365,10 @@ export function FullScreenImageView({
                   const image = event.currentTarget;
                   naturalSize.current = { width: image.naturalWidth, height: image.naturalHeight };
                   imageCache.add(imageUrl);
+                  setLoadStatus('loaded');
                 }}
                 // Else the browser's broken-image mark sits in a corner of a black page.
-                onError={() => setLoadFailed(true)}
+                onError={() => setLoadStatus('failed')}
               />
             )}
           </div>

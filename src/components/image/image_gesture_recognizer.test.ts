@@ -22,6 +22,7 @@ function recorder(): { calls: Call[]; handlers: Required<ImageGestureHandlers> }
       onPanStart: log('panStart'),
       onPanUpdate: log('panUpdate'),
       onPanEnd: log('panEnd'),
+      onPanCancel: log('panCancel'),
       onPinchStart: log('pinchStart'),
       onPinchUpdate: log('pinchUpdate'),
       onPinchEnd: log('pinchEnd'),
@@ -171,6 +172,27 @@ describe('ImageGestureRecognizer', () => {
       ['pinchUpdate', 2, { x: 100, y: 0 }, { x: 50, y: 0 }],
       ['pinchEnd'],
     ]);
+  });
+
+  it.each([
+    [
+      'a second finger turns it into a pinch',
+      () => g.down(touch(2, 100, 100)),
+      ['panStart', 'panUpdate', 'panCancel', 'pinchStart'],
+    ],
+    [
+      'the system taking the pointer',
+      () => g.cancel(touch(1, 0, 200)),
+      ['panStart', 'panUpdate', 'panCancel'],
+    ],
+  ])('cancels a pan, never ends it, when %s', (_, interrupt, expected) => {
+    g.down(touch(1, 0, 0));
+    g.move(touch(1, 0, 200));
+    interrupt();
+    g.up(touch(2, 100, 100));
+    g.up(touch(1, 0, 200));
+    vi.advanceTimersByTime(1000);
+    expect(names(r.calls).filter((n) => n !== 'pinchEnd')).toEqual(expected);
   });
 
   it('reports nothing for a cancelled pointer', () => {

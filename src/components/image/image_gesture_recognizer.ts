@@ -13,7 +13,10 @@ export interface ImageGestureHandlers {
   onDragZoomEnd?(): void;
   onPanStart?(position: Point): void;
   onPanUpdate?(delta: Point, position: Point): void;
+  /** The finger was lifted: the pan ended there. */
   onPanEnd?(): void;
+  /** A second finger came, or the system took the pointer: the pan ended without a release. */
+  onPanCancel?(): void;
   onPinchStart?(focal: Point): void;
   /** `factor`: change of the pointers' distance since the last update; `focalDelta` likewise. */
   onPinchUpdate?(factor: number, focal: Point, focalDelta: Point): void;
@@ -93,9 +96,9 @@ export class ImageGestureRecognizer {
       return;
     }
 
-    // A second finger: whatever one finger was doing becomes a pinch.
+    // A second finger: whatever one finger was doing becomes a pinch, never a release.
     this.clearLongPress();
-    this.endSingle();
+    this.cancelSingle();
     const [a, b] = this.twoPoints();
     if (a && b) {
       this.mode = 'pinch';
@@ -195,7 +198,7 @@ export class ImageGestureRecognizer {
       this.handlers.onPinchEnd?.();
     }
     if (this.pointers.size === 0) {
-      this.endSingle();
+      this.cancelSingle();
       this.mode = 'idle';
     }
   }
@@ -210,8 +213,8 @@ export class ImageGestureRecognizer {
     this.mode = 'idle';
   }
 
-  private endSingle(): void {
-    if (this.mode === 'pan') this.handlers.onPanEnd?.();
+  private cancelSingle(): void {
+    if (this.mode === 'pan') this.handlers.onPanCancel?.();
     if (this.mode === 'dragZoom') this.handlers.onDragZoomEnd?.();
     this.secondTap = false;
   }

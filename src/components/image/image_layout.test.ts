@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { failedHeight, isLoadableImageAddress, makeHeroTag, reservedHeight } from './image_layout';
+import {
+  bandHeight,
+  failedHeight,
+  isLoadableImageAddress,
+  makeHeroTag,
+  reservedHeight,
+} from './image_layout';
 
 describe('reservedHeight', () => {
   it.each([
@@ -41,8 +47,33 @@ describe('reservedHeight', () => {
       3600,
     ],
     ['a huge contained image', { width: 1, height: 4_000_000_000 }, 360, 'contain', undefined, 10],
+    [
+      'a strip far wider than high: its band',
+      { width: 10000, height: 1 },
+      360,
+      'fitWidth',
+      300,
+      48,
+    ],
   ] as const)('%s', (_, probed, width, fit, placeholder, expected) => {
     expect(reservedHeight(probed, width, fit, placeholder)).toBe(expected);
+  });
+});
+
+describe('bandHeight', () => {
+  it.each([
+    ['10000 x 1 drawn 360 wide', { width: 10000, height: 1 }, 360, 'fitWidth', 48],
+    ['10000 x 1 contained', { width: 10000, height: 1 }, 360, 'contain', 48],
+    ['an ordinary picture', { width: 800, height: 400 }, 360, 'fitWidth', undefined],
+    ['a divider shrunk to 9 px', { width: 400, height: 10 }, 360, 'contain', 48],
+    ['a small icon at its own size', { width: 16, height: 16 }, 360, 'contain', undefined],
+    ['a low strip at its own size', { width: 300, height: 10 }, 360, 'contain', undefined],
+    ['a low strip drawn larger', { width: 100, height: 10 }, 360, 'fitWidth', undefined],
+    ['covering a box of its own', { width: 10000, height: 1 }, 360, 'cover', undefined],
+    ['width unknown yet', { width: 10000, height: 1 }, undefined, 'fitWidth', undefined],
+    ['a broken size', { width: 0, height: 0 }, 360, 'fitWidth', undefined],
+  ] as const)('%s', (_, natural, width, fit, expected) => {
+    expect(bandHeight(natural, width, fit)).toBe(expected);
   });
 });
 

@@ -18,8 +18,31 @@ export function reservedHeight(
     return placeholderHeight;
   }
   const drawnWidth = fit === 'contain' ? Math.min(availableWidth, probed.width) : availableWidth;
+  const height =
+    bandHeight(probed, availableWidth, fit) ?? (probed.height / probed.width) * drawnWidth;
   // A header may claim any size: one claiming billions of pixels must not leave that much room.
-  return Math.min((probed.height / probed.width) * drawnWidth, drawnWidth * maxReservedAspect);
+  return Math.min(height, drawnWidth * maxReservedAspect);
+}
+
+/** The least height a picture shrunk to its width is drawn and tapped in: a finger's width. */
+export const minImageHeight = 48;
+
+/**
+ * The height of the band a picture is drawn in, whole and centred, when shrunk to the width it
+ * is drawn it would be lower than `minImageHeight`: 10000 x 1 drawn 360 wide is 0.04 px high,
+ * invisible and beyond a finger. None for any other picture; one drawn at its own size or
+ * larger (a small icon) keeps its height.
+ */
+export function bandHeight(
+  natural: ImageDimensions | undefined,
+  availableWidth: number | undefined,
+  fit: ImageFit,
+): number | undefined {
+  if (fit === 'cover' || !natural || natural.width <= 0 || natural.height <= 0) return undefined;
+  if (availableWidth === undefined || availableWidth <= 0) return undefined;
+  const drawnWidth = fit === 'contain' ? Math.min(availableWidth, natural.width) : availableWidth;
+  const drawnHeight = (natural.height / natural.width) * drawnWidth;
+  return drawnHeight < minImageHeight && drawnHeight < natural.height ? minImageHeight : undefined;
 }
 
 /** No image keeps more room free while it loads than this many times the width it is drawn. */

@@ -83,6 +83,18 @@ describe('KorvanImage', () => {
     },
   );
 
+  it.each([
+    ['a strip of 10000 x 1', 10000, 1, '48px', 'true'],
+    ['an ordinary picture', 800, 400, '', undefined],
+  ])('draws %s loaded full width in a band only when too low to see', (_, w, h, height, banded) => {
+    render(<KorvanImage imageUrl={url} fit="fitWidth" openFullScreenOnTap />);
+    const image = document.querySelector('img')!;
+    Object.defineProperties(image, { naturalWidth: { value: w }, naturalHeight: { value: h } });
+    fireEvent.load(image);
+    expect(image.style.height).toBe(height);
+    expect(image.dataset['banded']).toBe(banded);
+  });
+
   it('opens the full-screen viewer on tap when told to, without the tap reaching the card', async () => {
     const onCard = vi.fn();
     render(

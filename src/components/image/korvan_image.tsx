@@ -15,6 +15,7 @@ import { errorObjectToString } from '../../utils/error';
 import { imageCache, retrieveImageDimensions, type ImageDimensions } from '../../utils/image';
 import { Logger } from '../../platform/logger';
 import {
+  bandHeight,
   failedHeight,
   isLoadableImageAddress,
   makeHeroTag,
@@ -87,6 +88,7 @@ function KorvanImageView({
   const [heroTag] = useState(() => makeHeroTag());
   const [probed, setProbed] = useState<ImageDimensions | undefined>(undefined);
   const [loadStatus, setStatus] = useState<LoadStatus>('loading');
+  const [natural, setNatural] = useState<ImageDimensions | undefined>(undefined);
   const rootRef = useRef<HTMLSpanElement>(null);
   const contentRef = useRef<HTMLSpanElement>(null);
   const measuredWidth = useElementWidth(rootRef);
@@ -116,6 +118,7 @@ function KorvanImageView({
   const duration = useMotionDuration(sizeAnimationMs);
 
   const reserve = reservedHeight(probed, availableWidth, fit, placeholderHeight);
+  const band = status === 'loaded' ? bandHeight(natural, availableWidth, fit) : undefined;
   const tappable = openFullScreenOnTap && !shouldBlur && loadable;
 
   const open = () => {
@@ -189,15 +192,22 @@ function KorvanImageView({
             loading="lazy"
             decoding="async"
             draggable={false}
-            style={{ maxHeight: maxImageHeight(availableWidth, fit) }}
+            style={{
+              maxHeight: maxImageHeight(availableWidth, fit),
+              ...(band !== undefined && { width: '100%', height: band }),
+            }}
+            data-banded={band !== undefined || undefined}
             className={[
               styles.image,
               status === 'loading' ? styles.pending : '',
+              band !== undefined ? styles.banded : '',
               shouldBlur ? styles.blurred : '',
             ]
               .filter(Boolean)
               .join(' ')}
-            onLoad={() => {
+            onLoad={(event) => {
+              const image = event.currentTarget;
+              setNatural({ width: image.naturalWidth, height: image.naturalHeight });
               imageCache.add(imageUrl);
               setStatus('loaded');
             }}
