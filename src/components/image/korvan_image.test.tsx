@@ -62,6 +62,17 @@ describe('KorvanImage', () => {
     expect(placeholder().style.height).toBe('');
   });
 
+  it.each([
+    ['keeps the description readable', 'fitWidth', 'A cat asleep on a keyboard', true],
+    ['shows only the mark without a description', 'fitWidth', ' ', false],
+    ['shows only the mark in a box of its own', 'cover', 'An avatar', false],
+  ] as const)('when the picture fails, %s', (_, fit, alt, shown) => {
+    render(<KorvanImage imageUrl={url} fit={fit} alt={alt} />);
+    fireEvent.error(document.querySelector('img')!);
+    expect(screen.getByLabelText('Image failed to load')).toBeInTheDocument();
+    expect(placeholder().textContent).toBe(shown ? alt : '');
+  });
+
   it('records the address once loaded and drops the stand-in', () => {
     render(<KorvanImage imageUrl={url} />);
     fireEvent.load(document.querySelector('img')!);

@@ -120,6 +120,12 @@ function KorvanImageView({
   const reserve = reservedHeight(probed, availableWidth, fit, placeholderHeight);
   const band = status === 'loaded' ? bandHeight(natural, availableWidth, fit) : undefined;
   const tappable = openFullScreenOnTap && !shouldBlur && loadable;
+  // What the picture showed, in the author's words, stays readable when it cannot be loaded (not
+  // in a small box of its own, an avatar).
+  const failedDescription = status === 'failed' && fit !== 'cover' && alt.trim() !== '';
+  const failedBox = failedHeight(reserve, availableWidth, fit);
+  // The description grows the box rather than being cut off.
+  const failedBoxStyle = failedDescription ? { minHeight: failedBox } : { height: failedBox };
 
   const open = () => {
     const image = rootRef.current?.querySelector('img') ?? undefined;
@@ -172,9 +178,7 @@ function KorvanImageView({
           <span
             className={styles.placeholder}
             data-testid="image-placeholder"
-            style={{
-              height: status === 'failed' ? failedHeight(reserve, availableWidth, fit) : reserve,
-            }}
+            style={status === 'failed' ? failedBoxStyle : { height: reserve }}
           >
             {status === 'failed' && (
               <IonIcon
@@ -183,6 +187,7 @@ function KorvanImageView({
                 aria-label="Image failed to load"
               />
             )}
+            {failedDescription && <span className={styles.failedDescription}>{alt}</span>}
           </span>
         )}
         {loadable && status !== 'failed' && (
