@@ -90,3 +90,8 @@ export function builtInColorScheme(seedArgb: number, isDark: boolean): ColorSche
   if (seedArgb >>> 0 !== defaultSeedColor >>> 0) return undefined;
   return isDark ? dark : light;
 }
+
+/** The light or dark scheme of the default seed colour. */
+export function defaultColorScheme(isDark: boolean): ColorScheme {
+  return isDark ? dark : light;
+}

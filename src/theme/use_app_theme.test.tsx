@@ -1,7 +1,10 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GlobalState, ThemeMode } from '../global_state';
+import { defaultSeedColor, GlobalState, ThemeMode } from '../global_state';
 import * as applyThemeModule from './apply_theme';
+import { generateColorScheme } from './apply_theme';
+import { builtInColorScheme } from './built_in_color_schemes';
+import { hexFromArgb } from './scheme_css';
 import { useAppTheme } from './use_app_theme';
 
 const root = document.documentElement;
@@ -30,6 +33,16 @@ describe('useAppTheme', () => {
     expect(apply).toHaveBeenCalledTimes(2);
     expect(surface()).not.toBe(lightSurface);
     expect(root.classList).toContain('ion-palette-dark');
+  });
+
+  it('draws the first screen of another seed in the right brightness while its scheme is made', async () => {
+    const state = new GlobalState({ themeMode: ThemeMode.dark, seedColor: 0xff2e7d32 });
+    renderHook(() => useAppTheme(state));
+    // Before the colour library has answered: a dark page, not an unstyled white one.
+    expect(root.classList).toContain('ion-palette-dark');
+    expect(surface()).toBe(hexFromArgb(builtInColorScheme(defaultSeedColor, true)!.surface));
+    const generated = await generateColorScheme(0xff2e7d32, true);
+    await waitFor(() => expect(surface()).toBe(hexFromArgb(generated.surface)));
   });
 
   it('generates another seed with the colour library and then applies it', async () => {

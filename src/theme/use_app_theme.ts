@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { GlobalState } from '../global_state';
 import { Logger } from '../platform/logger';
 import { applyTheme, generateColorScheme, isDarkMode, knownColorScheme } from './apply_theme';
+import { defaultColorScheme } from './built_in_color_schemes';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -42,6 +43,9 @@ export function useAppTheme(state: GlobalState): void {
       apply(known);
       return;
     }
+    // Until the seed's scheme is worked out, the first screen is drawn in the default seed's
+    // scheme of the same brightness, not unstyled (a white page in dark mode).
+    if (!applied.current) apply(defaultColorScheme(dark));
     let current = true;
     generateColorScheme(seedColor, dark).then(
       (scheme) => {

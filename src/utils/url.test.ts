@@ -22,6 +22,16 @@ describe('cleanseUrl', () => {
       'https://lemmy.example/?next=https://other.example',
     ],
     ['see https://lemmy.example', 'https://see https://lemmy.example'],
+    ['localhost:8536', 'https://localhost:8536'],
+    ['lemmy.example:443?x=1', 'https://lemmy.example:443?x=1'],
+    ['[::1]:8536/c/x', 'https://[::1]:8536/c/x'],
+    // A link of another scheme is not turned into a web address on some other host.
+    ['mailto:admin@bank.example', 'mailto:admin@bank.example'],
+    [
+      'magnet:?xt=urn:btih:c12fe1c06bba254a9dc9f519b335aa7c1367a88a',
+      'magnet:?xt=urn:btih:c12fe1c06bba254a9dc9f519b335aa7c1367a88a',
+    ],
+    ['ftp://files.example/pub/a.iso', 'ftp://files.example/pub/a.iso'],
   ])('%j gives %j', (typed, expected) => {
     expect(cleanseUrl(typed)).toBe(expected);
   });
