@@ -68,10 +68,24 @@ export function applyTheme(
       themeAnimationMs + 50,
     );
   }
-  for (const [name, value] of Object.entries(themeVariables(state, scheme))) {
+  const variables = themeVariables(state, scheme);
+  for (const [name, value] of Object.entries(variables)) {
     root.style.setProperty(name, value);
   }
+  showThemeColor(root.ownerDocument, variables['--md-sys-color-surface']);
   root.classList.toggle('ion-palette-dark', dark);
   root.classList.toggle('korvan-dark', dark);
   root.style.colorScheme = dark ? 'dark' : 'light';
+}
+
+/** The browser's bar (and an installed web app's status bar) takes the page's surface colour. */
+function showThemeColor(document: Document, color: string | undefined): void {
+  if (color === undefined) return;
+  let meta = document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = color;
 }

@@ -1,7 +1,13 @@
 import { hexFromArgb as hexFromArgbOfLibrary } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { defaultSeedColor, GlobalState, ThemeMode } from '../global_state';
-import { generateColorScheme, isDarkMode, knownColorScheme, themeVariables } from './apply_theme';
+import {
+  applyTheme,
+  generateColorScheme,
+  isDarkMode,
+  knownColorScheme,
+  themeVariables,
+} from './apply_theme';
 import { builtInColorScheme } from './built_in_color_schemes';
 import { colorSchemeFromSeed } from './color_scheme';
 import { hexFromArgb, mixArgb } from './scheme_css';
@@ -28,6 +34,18 @@ describe('theme', () => {
     expect(luminance(dark['--md-sys-color-surface']!)).toBeLessThan(40);
     expect(light['--ion-color-primary']).toBe(light['--md-sys-color-primary']);
     expect(light['--ion-background-color']).toBe(light['--md-sys-color-surface']);
+  });
+
+  it("gives the browser's bar the surface colour of the mode shown", () => {
+    const state = new GlobalState({ themeMode: ThemeMode.system });
+    const themeColor = () =>
+      document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+    for (const dark of [false, true, false]) {
+      const scheme = colorSchemeFromSeed(0xff607d8b, dark);
+      applyTheme(document.documentElement, state, dark, scheme, false);
+      expect(themeColor()).toBe(themeVariables(state, scheme)['--md-sys-color-surface']);
+    }
+    expect(document.head.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
   });
 
   it('another seed gives another primary colour', () => {
