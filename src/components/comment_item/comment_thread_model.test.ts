@@ -116,6 +116,33 @@ describe('CommentThreadModel rows', () => {
     expect(errors).toEqual([refused]);
   });
 
+  it('closes the containers of comments a refresh dropped; kept ones keep what they fetched', async () => {
+    const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+    const first = rowsOf(a);
+    const blocOf = (id: number) => first.find((r) => r.comment.id === id)!.bloc;
+    blocOf(1).add(new LoadChildrenRequested(LemmyCommentSortType.hot));
+    getComments[0]?.answer.resolve([testComment(12, [1]), testComment(13, [1, 12])]);
+    await flushPromises();
+    const fetched = rowsOf(a).filter((r) => r.comment.id > 10);
+    expect(fetched.map((r) => r.comment.id)).toEqual([12, 13]);
+
+    // Page 1 again: comment 3 has new votes, 7 is on a page not loaded yet.
+    const refreshed = [
+      testComment(1),
+      testComment(3, [1, 2], { upVotes: 42 }),
+      testComment(2, [1]),
+    ];
+    const threads = organiseCommentsWithChildren(0, refreshed);
+    const rows = model.rows(threads, refreshed);
+    model.retain(threads, refreshed);
+    await flushPromises();
+    expect([3, 6, 7].map((id) => blocOf(id).isClosed)).toEqual([true, true, true]);
+    expect([1, 2].map((id) => blocOf(id).isClosed)).toEqual([false, false]);
+    expect(fetched.every((r) => !r.bloc.isClosed)).toBe(true);
+    expect(rows.every((r) => !r.bloc.isClosed)).toBe(true);
+    expect(outline(rows)).toEqual(['1', '.12', '..13 |']);
+  });
+
   it('closes every container with the model', async () => {
     const blocs = rowsOf(a).map((r) => r.bloc);
     model.close();

@@ -48,7 +48,8 @@ export class CommentThreadModel {
   private changes = 0;
   /** The rows made last time, by key: an unchanged row is handed out again, as the same object. */
   private previous = new Map<string, ThreadRow>();
-  private readonly stops: (() => void)[] = [];
+  /** Ends the watch of each container. */
+  private readonly stops = new Map<CommentItemBloc, () => void>();
   private closed = false;
 
   constructor(private readonly options: CommentThreadModelOptions) {}
@@ -105,10 +106,35 @@ export class CommentThreadModel {
     return rows;
   }
 
+  /**
+   * Closes the containers of comments that neither the threads, nor `source`, nor what a kept
+   * container fetched holds any more: a refresh brings page 1 alone, or changed records, and
+   * the others would never be shown again.
+   */
+  retain(threads: Iterable<CommentWithChildren>, source: readonly LemmyComment[]): void {
+    if (this.closed) return;
+    const keep: LemmyComment[] = [];
+    for (const { comment } of threads) keep.push(comment);
+    keep.push(...source);
+    const seen = new Set<CommentItemBloc>();
+    for (let i = 0; i < keep.length; i++) {
+      const bloc = this.cache.get(keep[i] as LemmyComment);
+      if (bloc === undefined || seen.has(bloc)) continue;
+      seen.add(bloc);
+      const children = bloc.state.children;
+      if (children !== this.createdWith.get(bloc)) keep.push(...children);
+    }
+    for (const bloc of this.cache.retainOnly(keep)) {
+      this.stops.get(bloc)?.();
+      this.stops.delete(bloc);
+    }
+  }
+
   /** Closes every container; the model is not used again. */
   close(): void {
     this.closed = true;
-    for (const stop of this.stops.splice(0)) stop();
+    for (const stop of this.stops.values()) stop();
+    this.stops.clear();
     this.listeners.clear();
     this.cache.closeAll();
   }
@@ -163,7 +189,7 @@ export class CommentThreadModel {
       globalBloc: this.options.globalBloc,
     });
     this.createdWith.set(bloc, children);
-    if (!this.closed) this.stops.push(bloc.subscribe(this.watch(bloc)));
+    if (!this.closed) this.stops.set(bloc, bloc.subscribe(this.watch(bloc)));
     return bloc;
   }
 

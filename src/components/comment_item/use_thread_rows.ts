@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { LemmyComment } from '../../repo/lemmy/models';
 import type { CommentWithChildren } from '../../utils/comments';
 import type { CommentThreadModel, ThreadRow } from './comment_thread_model';
@@ -12,6 +12,10 @@ export function useThreadRows(
 ): readonly ThreadRow[] {
   const version = useSyncExternalStore(model.subscribe, () => model.version);
   const topOfThread = options.topOfThread ?? true;
+  // Once drawn: comments the new threads no longer hold let go of their containers.
+  useEffect(() => {
+    if (threads && source) model.retain(threads, source);
+  }, [model, threads, source]);
   return useMemo(
     () => (threads && source ? model.rows(threads, source, { topOfThread }) : noRows),
     // The version stands for the containers' folding and fetched replies.

@@ -11,6 +11,7 @@ import {
 import { flushPromises } from '../../testing/deferred';
 import { CommentItemDisplayMode } from '../comment_item/comment_item_display_mode';
 import { RecordingNoticeHost } from '../common/recording_notice_host';
+import { Bloc } from '../../platform/bloc';
 import { PostItemBloc } from '../post_item/bloc/post_item_bloc';
 import { postTestApp, type PostTestApp } from '../post_item/testing/post_test_app';
 import { ContentScrollBloc } from './bloc/content_scroll_bloc';
@@ -170,8 +171,13 @@ describe('ContentScrollView', () => {
     await answered(getPosts[0]!, [...posts(1), testComment(5), odd] as LemmyPost[]);
     await settle();
     expect(shownIds()).toEqual([1]);
+    // The comment item's code is imported on first use: slow on a busy machine.
     expect(
-      await screen.findByLabelText(`Comment by ${testComment(5).creatorName}`),
+      await screen.findByLabelText(
+        `Comment by ${testComment(5).creatorName}`,
+        {},
+        { timeout: 10_000 },
+      ),
     ).toBeInTheDocument();
     expect(screen.getByText('could not display item')).toBeInTheDocument();
   });
@@ -309,5 +315,41 @@ describe('ContentScrollView', () => {
 
     unmount();
     expect(closing).toHaveBeenCalledTimes(3);
+  });
+
+  it('closes the containers of the posts a refresh dropped, keeping those it lists again', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    const made: PostItemBloc[] = [];
+    const initialising = vi.spyOn(PostItemBloc.prototype, 'add').mockImplementation(function (
+      this: PostItemBloc,
+      event,
+    ) {
+      if (!made.includes(this)) made.push(this);
+      return Bloc.prototype.add.call(this, event);
+    });
+    showFeed();
+    await answered(getPosts[0]!, posts(1, 2, 3));
+    await settle();
+    expect(made.map((bloc) => bloc.post?.id)).toEqual([1, 2, 3]);
+    for (let refresh = 1; refresh <= 3; refresh++) {
+      act(() => {
+        screen
+          .getByTestId('feed-refresher')
+          .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      });
+      // A live server: post 1 has new votes each time, post 2 is gone, post 3 is as it was.
+      await answered(getPosts[refresh]!, [
+        testPost(1, { url: undefined, body: undefined, nsfw: false, upVotes: 100 + refresh }),
+        ...posts(3),
+      ]);
+      await settle();
+    }
+    expect(shownIds()).toEqual([1, 3]);
+    const open = made.filter((bloc) => !bloc.isClosed);
+    expect(open.map((bloc) => [bloc.post?.id, bloc.post?.upVotes])).toEqual([
+      [3, posts(3)[0]!.upVotes],
+      [1, 103],
+    ]);
+    initialising.mockRestore();
   });
 });

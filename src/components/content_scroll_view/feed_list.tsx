@@ -61,6 +61,10 @@ export function FeedList({ bloc, scrollElement, commentItemDisplayMode }: FeedLi
   const serverRepo = useScoped(ServerRepo);
   const [cache] = useState(() => new KeyedBlocCache<LemmyPost, PostItemBloc>((post) => post.id));
   useEffect(() => () => cache.closeAll(), [cache]);
+  // Posts a refresh or a reload dropped are not shown again: the feed lives as long as the app.
+  useEffect(() => {
+    cache.retainOnly(content.filter((item): item is LemmyPost => item instanceof LemmyPost));
+  }, [cache, content]);
 
   useNearEndRule(bloc, scrollElement);
 

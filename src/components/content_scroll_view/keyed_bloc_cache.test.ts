@@ -58,4 +58,38 @@ describe('KeyedBlocCache', () => {
     letGo();
     expect(lent.close).toHaveBeenCalledTimes(1);
   });
+
+  it('forgets and closes the containers of keys no longer listed, keeping those still listed', () => {
+    const { cache: blocs, create } = cache();
+    const [one, two, three] = [1, 2, 3].map((id) => blocs.obtain(testPost(id), create)) as [
+      Container,
+      Container,
+      Container,
+    ];
+    const lent = blocs.obtain(testPost(4), create);
+    const letGo = holdBloc(lent);
+    // The list now holds post 2 as it was, and post 1 changed: a new item.
+    const dropped = blocs.retainOnly([testPost(1, { upVotes: 999 }), testPost(2)]);
+    expect(dropped).toEqual([one, three, lent]);
+    expect([one, three].map((c) => c.close.mock.calls.length)).toEqual([1, 1]);
+    expect(two.close).not.toHaveBeenCalled();
+    expect(blocs.get(testPost(2))).toBe(two);
+    expect(blocs.get(testPost(1))).toBeUndefined();
+    expect(blocs.size).toBe(1);
+    // The post screen still shows the lent one: it closes when that screen lets go.
+    expect(lent.close).not.toHaveBeenCalled();
+    letGo();
+    expect(lent.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('never hands out an item key twice, also after the entry that had it was dropped', () => {
+    const { cache: blocs, create } = cache();
+    const first = testPost(1);
+    const second = testPost(1, { upVotes: 5 });
+    blocs.obtain(first, create);
+    expect(blocs.itemKey(second, create)).toBe('1~1');
+    blocs.retainOnly([second]);
+    expect(blocs.itemKey(testPost(1, { upVotes: 6 }), create)).toBe('1~2');
+    expect(blocs.itemKey(second, create)).toBe('1~1');
+  });
 });

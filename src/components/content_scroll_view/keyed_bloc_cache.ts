@@ -8,14 +8,20 @@ interface Entry<K, B> {
   readonly itemKey: string;
 }
 
+interface Bucket<K, B> {
+  entries: Entry<K, B>[];
+  /** Entries ever made in it: item keys are never handed out twice, also after a prune. */
+  made: number;
+}
+
 /**
- * The state containers of a list's items, kept while the list exists: an item scrolled out of
- * view and back, or opened on another screen, finds its container again. Keys compare by value
- * (a changed record is a new item, as the list shows it); `hash` picks the bucket, usually the
- * record's id, so a look-up only compares the few keys sharing it.
+ * The state containers of a list's items, kept while the list exists and holds the item: an
+ * item scrolled out of view and back, or opened on another screen, finds its container again.
+ * Keys compare by value (a changed record is a new item, as the list shows it); `hash` picks the
+ * bucket, usually the record's id, so a look-up only compares the few keys sharing it.
  */
 export class KeyedBlocCache<K, B extends Closable> {
-  private readonly buckets = new Map<string | number, Entry<K, B>[]>();
+  private readonly buckets = new Map<string | number, Bucket<K, B>>();
   private count = 0;
 
   constructor(private readonly hash: (key: K) => string | number) {}
@@ -43,6 +49,30 @@ export class KeyedBlocCache<K, B extends Closable> {
   }
 
   /**
+   * Closes and forgets the containers of every key not among `keys`: a list that replaced its
+   * items (a refresh) never shows those again, and a long session would pile them up. Returns
+   * the containers let go of. One that another screen holds closes when that screen lets go.
+   */
+  retainOnly(keys: Iterable<K>): B[] {
+    const kept = new Set<Entry<K, B>>();
+    for (const key of keys) {
+      const found = this.find(key);
+      if (found) kept.add(found);
+    }
+    const dropped: B[] = [];
+    for (const [hash, bucket] of this.buckets) {
+      const entries = bucket.entries.filter((entry) => kept.has(entry));
+      if (entries.length === bucket.entries.length) continue;
+      for (const entry of bucket.entries) if (!kept.has(entry)) dropped.push(entry.bloc);
+      this.count -= bucket.entries.length - entries.length;
+      if (entries.length === 0) this.buckets.delete(hash);
+      else bucket.entries = entries;
+    }
+    for (const bloc of dropped) closeUnlessHeld(bloc);
+    return dropped;
+  }
+
+  /**
    * Closes every container and forgets them; called when the list goes away. One that another
    * screen holds (the post screen of a tapped item) closes when that screen lets go.
    */
@@ -50,12 +80,12 @@ export class KeyedBlocCache<K, B extends Closable> {
     const buckets = [...this.buckets.values()];
     this.buckets.clear();
     this.count = 0;
-    for (const bucket of buckets) for (const entry of bucket) closeUnlessHeld(entry.bloc);
+    for (const bucket of buckets) for (const entry of bucket.entries) closeUnlessHeld(entry.bloc);
   }
 
   private find(key: K): Entry<K, B> | undefined {
     const bucket = this.buckets.get(this.hash(key));
-    return bucket?.find((entry) => entry.key === key || deepEquals(entry.key, key));
+    return bucket?.entries.find((entry) => entry.key === key || deepEquals(entry.key, key));
   }
 
   private entry(key: K, create: (key: K) => B): Entry<K, B> {
@@ -64,12 +94,13 @@ export class KeyedBlocCache<K, B extends Closable> {
     const hash = this.hash(key);
     let bucket = this.buckets.get(hash);
     if (!bucket) {
-      bucket = [];
+      bucket = { entries: [], made: 0 };
       this.buckets.set(hash, bucket);
     }
-    const itemKey = bucket.length === 0 ? String(hash) : `${hash}~${bucket.length}`;
+    const itemKey = bucket.made === 0 ? String(hash) : `${hash}~${bucket.made}`;
     const made = { key, bloc: create(key), itemKey };
-    bucket.push(made);
+    bucket.entries.push(made);
+    bucket.made += 1;
     this.count += 1;
     return made;
   }

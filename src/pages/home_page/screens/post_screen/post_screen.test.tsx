@@ -19,6 +19,7 @@ import { testAccount } from '../../../../repo/server_repo_testing';
 import { flushPromises } from '../../../../testing/deferred';
 import { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
 import { closeUnlessHeld } from '../../../../platform/bloc';
+import { CommentItemBloc } from '../../../../components/comment_item/bloc/comment_item_bloc';
 import { PostScreen } from './post_screen';
 
 setupIonicReact({ mode: 'md' });
@@ -148,6 +149,26 @@ describe('PostScreen', () => {
     expect(getComments).toHaveLength(2);
     await answer(1, page(51, 10));
     expect(footer()).toHaveTextContent('Reached End');
+  });
+
+  it('a refresh closes the containers of the comments it no longer brings', async () => {
+    const closing = vi.spyOn(CommentItemBloc.prototype, 'close');
+    const closedIds = () =>
+      closing.mock.contexts.map((bloc) => (bloc as CommentItemBloc).state.comment.id).sort();
+    showScreen();
+    await answer(0, [comment(1), comment(2, [1]), comment(3)]);
+    expect(shownIds()).toEqual([1, 2, 3]);
+    await act(async () => {
+      screen
+        .getByTestId('post-screen-refresher')
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      await flushPromises();
+    });
+    // Comment 2 has new votes, comment 3 is gone.
+    await answer(1, [comment(1), testComment(2, [1], { postId: 9, childCount: 0, upVotes: 50 })]);
+    expect(shownIds()).toEqual([1, 2]);
+    expect(closedIds()).toEqual([2, 3]);
+    closing.mockRestore();
   });
 
   it('a post without comments shows "Reached End" after the first scroll to the end', async () => {
