@@ -49,6 +49,8 @@ test('notices float at the bottom above the bar, errors in the error colours', a
   const toastBox = await container.boundingBox();
   const barBox = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
   expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(barBox!.y + 1);
+  // Notices come one at a time: the next one waits for this one to go.
+  await error.evaluate((toast) => (toast as unknown as { dismiss(): Promise<boolean> }).dismiss());
 
   await page.evaluate(() =>
     (window as unknown as { korvanTestRouter: TestNotices }).korvanTestRouter.showInfoSnackBar(

@@ -21,6 +21,11 @@ const notices = (page: Page, text: string) =>
   page.locator('ion-toast.korvan-notice').filter({ hasText: text });
 const dialog = (page: Page) => page.getByTestId('create-comment-dialog');
 
+/** Takes the notice up away, as a swipe does: notices come one at a time. */
+async function dismissNotice(notice: Locator) {
+  await notice.evaluate((toast) => (toast as unknown as { dismiss(): Promise<boolean> }).dismiss());
+}
+
 /** The comment dialog once it stands open: it hands its text field the focus only then. */
 async function openedDialog(page: Page): Promise<Locator> {
   await expect(dialog(page).getByRole('textbox')).toBeFocused();
@@ -425,6 +430,7 @@ test.describe('logged in', () => {
     await dialog(page).getByRole('button', { name: 'Send' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(notices(page, 'Comment successfully posted')).toHaveCount(1);
+    await dismissNotice(notices(page, 'Comment successfully posted'));
     const created = await sandbox.control.requests({ method: 'POST', path: '/api/v3/comment' });
     expect(created.map((r) => r.body)).toEqual([
       expect.objectContaining({
@@ -437,10 +443,15 @@ test.describe('logged in', () => {
     await bar(page).getByRole('button', { name: 'Add comment' }).click();
     await (await openedDialog(page)).getByRole('button', { name: 'Send' }).click();
     await expect(page.locator('ion-toast.korvan-notice-error')).toContainText('No text inputted');
+    await dismissNotice(page.locator('ion-toast.korvan-notice-error'));
     await dialog(page).getByRole('textbox').fill('A new top-level comment.');
     await dialog(page).getByRole('button', { name: 'Send' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(notices(page, 'Comment successfully posted')).toHaveCount(3);
+    // The dialog's notice, then the bar's own.
+    for (let i = 0; i < 2; i++) {
+      await expect(notices(page, 'Comment successfully posted')).toHaveCount(1);
+      await dismissNotice(notices(page, 'Comment successfully posted'));
+    }
     const all = await sandbox.control.requests({ method: 'POST', path: '/api/v3/comment' });
     expect(all.at(-1)?.body).toEqual(expect.not.objectContaining({ parent_id: expect.anything() }));
   });

@@ -1,4 +1,5 @@
 import { Logger } from '../../platform/logger';
+import { NoticeQueue } from './notice_queue';
 import type { NoticeHost } from './snackbars';
 
 const log = Logger.get('Notices');
@@ -17,14 +18,14 @@ function loadToasts(): Promise<ToastModule> {
   return toasts;
 }
 
-/** Notices as Ionic toasts at the bottom of the screen, with the toast's default timing. */
-export const ionicNoticeHost: NoticeHost = {
-  async show(notice): Promise<void> {
-    try {
-      const { presentToast } = await loadToasts();
-      await presentToast(notice);
-    } catch (error) {
-      log.warning('A notice could not be shown', error);
-    }
+/**
+ * Notices as Ionic toasts at the bottom of the screen, with the toast's default timing, one at a
+ * time: Ionic would draw toasts raised together on top of one another.
+ */
+export const ionicNoticeHost: NoticeHost = new NoticeQueue(
+  async (notice) => {
+    const { presentToast } = await loadToasts();
+    return presentToast(notice);
   },
-};
+  (error) => log.warning('A notice could not be shown', error),
+);
