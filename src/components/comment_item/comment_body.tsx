@@ -20,6 +20,8 @@ export interface CommentBodyProps {
   sortType?: LemmyCommentSortType;
   /** Levels below the top of its thread. */
   depth: number;
+  /** On an NSFW post: its pictures are blurred as the post's are. */
+  nsfw?: boolean;
 }
 
 /** An unfolded comment: header, text, actions, and a row for replies that did not come along. */
@@ -30,6 +32,7 @@ export function CommentBody({
   loadingChildren,
   sortType,
   depth,
+  nsfw = false,
 }: CommentBodyProps) {
   // "YOU" and "Edit Comment": written by the account in use.
   const mine = useBlocState(useScoped(GlobalBloc), (state) => {
@@ -42,7 +45,7 @@ export function CommentBody({
   return (
     <div className={styles.body}>
       <CommentHeader comment={comment} mine={mine} />
-      <LazyMarkdownBody data={comment.content} className={styles.content} />
+      <LazyMarkdownBody data={comment.content} nsfw={nsfw} className={styles.content} />
       <CommentActions bloc={bloc} comment={comment} mine={mine} />
       {comment.childCount > 0 && childComments.length === 0 && !fetched && (
         <LoadMoreRow

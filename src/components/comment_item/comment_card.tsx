@@ -31,6 +31,8 @@ export interface CommentCardProps {
   /** Given by the inbox: the check-circle button calls it. */
   onReadToggle?: () => void;
   read?: boolean;
+  /** The comment is on an NSFW post. */
+  nsfw?: boolean;
 }
 
 /**
@@ -43,6 +45,7 @@ export function CommentCard({
   sortType,
   onReadToggle,
   read = false,
+  nsfw,
 }: CommentCardProps) {
   const serverRepo = useScoped(ServerRepo);
   const globalBloc = useScoped(GlobalBloc);
@@ -137,8 +140,15 @@ export function CommentCard({
                   loadingChildren={loadingChildren}
                   sortType={sortType}
                   depth={0}
+                  nsfw={nsfw}
                 />
-                <CardReplies model={model} comment={shown} replies={fetched} sortType={sortType} />
+                <CardReplies
+                  model={model}
+                  comment={shown}
+                  replies={fetched}
+                  sortType={sortType}
+                  nsfw={nsfw}
+                />
               </div>
             </>
           )}
@@ -156,10 +166,11 @@ interface CardRepliesProps {
   comment: LemmyComment;
   replies: readonly LemmyComment[];
   sortType?: LemmyCommentSortType;
+  nsfw?: boolean;
 }
 
 /** The replies the card fetched, nested below the comment as in a thread. */
-function CardReplies({ model, comment, replies, sortType }: CardRepliesProps) {
+function CardReplies({ model, comment, replies, sortType, nsfw }: CardRepliesProps) {
   const level = comment.path.length + 1;
   const threads = useMemo(() => organiseCommentsWithChildren(level, replies), [level, replies]);
   const rows = useThreadRows(model, threads, replies, { topOfThread: false });
@@ -175,7 +186,7 @@ function CardReplies({ model, comment, replies, sortType }: CardRepliesProps) {
       onContextMenu={keepInside}
     >
       {nested.map((row) => (
-        <CommentRow key={row.key} row={row} sortType={sortType} />
+        <CommentRow key={row.key} row={row} sortType={sortType} nsfw={nsfw} />
       ))}
     </div>
   );

@@ -15,6 +15,8 @@ export interface CommentItemProps {
   onReadToggle?: () => void;
   /** What the read toggle shows. */
   read?: boolean;
+  /** The comment is on an NSFW post: pictures in its text are blurred as the post's are. */
+  nsfw?: boolean;
 }
 
 const none: readonly LemmyComment[] = Object.freeze([]);
@@ -31,6 +33,7 @@ export function CommentItem({
   displayMode,
   onReadToggle,
   read,
+  nsfw,
 }: CommentItemProps) {
   if (displayMode === CommentItemDisplayMode.single) {
     return (
@@ -40,6 +43,7 @@ export function CommentItem({
         sortType={sortType}
         onReadToggle={onReadToggle}
         read={read}
+        nsfw={nsfw}
       />
     );
   }
@@ -49,6 +53,7 @@ export function CommentItem({
       childComments={childComments}
       sortType={sortType}
       isTopOfThread={isTopOfThread}
+      nsfw={nsfw}
     />
   );
 }

@@ -13,6 +13,8 @@ export interface CommentRowProps {
   row: ThreadRow;
   /** The order replies are fetched in. */
   sortType?: LemmyCommentSortType;
+  /** The comment is on an NSFW post. */
+  nsfw?: boolean;
 }
 
 /** Marks the element holding a list of thread rows, where a folding row finds its replies. */
@@ -23,7 +25,7 @@ export const threadRowsAttribute = 'data-thread-rows';
  * depth, the comment folded to one line or unfolded, and the thread's divider on its last row.
  * A long press folds or unfolds it, a tap unfolds it.
  */
-export const CommentRow = memo(function CommentRow({ row, sortType }: CommentRowProps) {
+export const CommentRow = memo(function CommentRow({ row, sortType, nsfw }: CommentRowProps) {
   const { bloc, depth, children } = row;
   const [comment, minimised, loadingChildren] = useBlocState(
     bloc,
@@ -70,6 +72,7 @@ export const CommentRow = memo(function CommentRow({ row, sortType }: CommentRow
                 loadingChildren={loadingChildren}
                 sortType={sortType}
                 depth={depth}
+                nsfw={nsfw}
               />
             )}
           </div>

@@ -9,6 +9,7 @@ interface CommentThreadViewProps {
   childComments: readonly LemmyComment[];
   sortType?: LemmyCommentSortType;
   isTopOfThread: boolean;
+  nsfw?: boolean;
 }
 
 /** A comment with its replies nested below it, every row drawn (for short threads). */
@@ -17,6 +18,7 @@ export function CommentThreadView({
   childComments,
   sortType,
   isTopOfThread,
+  nsfw,
 }: CommentThreadViewProps) {
   const model = useOwnedThreadModel();
   const threads = useMemo(() => [{ comment, children: childComments }], [comment, childComments]);
@@ -24,7 +26,7 @@ export function CommentThreadView({
   return (
     <div {...{ [threadRowsAttribute]: '' }}>
       {rows.map((row) => (
-        <CommentRow key={row.key} row={row} sortType={sortType} />
+        <CommentRow key={row.key} row={row} sortType={sortType} nsfw={nsfw} />
       ))}
     </div>
   );

@@ -175,6 +175,37 @@ describe('KorvanImage', () => {
     expect(client.requests).toEqual([]);
   });
 
+  it('keeps its animated height while its page is hidden, so its return animates nothing', () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe() {
+          observers.push(() => this.callback([], this as unknown as ResizeObserver));
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    render(<KorvanImage imageUrl={url} animateSizeChange />);
+    const root = document.querySelector<HTMLElement>('[data-hero-tag]')!;
+    const content = root.firstElementChild as HTMLElement;
+    const laidOut = (height: number, shown: boolean) => {
+      Object.defineProperty(content, 'offsetHeight', { value: height, configurable: true });
+      content.getClientRects = () =>
+        (shown ? [new DOMRect(0, 0, 360, height)] : []) as unknown as DOMRectList;
+      act(() => observers.forEach((notify) => notify()));
+    };
+    laidOut(240, true);
+    expect(root.style.height).toBe('240px');
+    // Under another page (display: none) it measures nothing.
+    laidOut(0, false);
+    expect(root.style.height).toBe('240px');
+    laidOut(240, true);
+    expect(root.style.height).toBe('240px');
+  });
+
   it('gives each image its own hero tag of six digits', () => {
     const { container } = render(<KorvanImage imageUrl={url} />);
     expect(container.querySelector('[data-hero-tag]')!.getAttribute('data-hero-tag')).toMatch(

@@ -239,7 +239,12 @@ function useAnimatedHeight(
   useLayoutEffect(() => {
     const content = contentRef.current;
     if (!enabled || !content || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(content.offsetHeight));
+    const observer = new ResizeObserver(() => {
+      // A page hidden under another (display: none) reports 0; kept, its return would animate
+      // the picture open from nothing and move the list around it.
+      if (content.getClientRects().length === 0) return;
+      setHeight(content.offsetHeight);
+    });
     observer.observe(content);
     return () => observer.disconnect();
   }, [contentRef, enabled]);

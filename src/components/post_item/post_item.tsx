@@ -32,11 +32,18 @@ export function PostItem(props: PostItemProps) {
   return <PostItemView key={key} {...props} />;
 }
 
-function PostItemView({ post, postId, bloc, displayType = PostDisplayType.list }: PostItemProps) {
+/**
+ * The container lent in `bloc`, or else one of its own for `post` or `postId`: made on the first
+ * render, initialised once mounted (a render React discards must not send a request) and closed
+ * when the caller goes away.
+ */
+export function usePostItemBloc({
+  post,
+  postId,
+  bloc,
+}: Pick<PostItemProps, 'post' | 'postId' | 'bloc'>): PostItemBloc {
   const globalBloc = useScoped(GlobalBloc);
   const serverRepo = useScoped(ServerRepo);
-  // Made only when none is lent; initialised once mounted (a render React discards must not
-  // send a request) and closed with the item.
   const [owned] = useState(() =>
     bloc ? undefined : new PostItemBloc({ globalBloc, serverRepo, post, postId }),
   );
@@ -47,7 +54,11 @@ function PostItemView({ post, postId, bloc, displayType = PostDisplayType.list }
       void owned.close();
     };
   }, [owned]);
-  const itemBloc = (bloc ?? owned)!;
+  return (bloc ?? owned)!;
+}
+
+function PostItemView({ post, postId, bloc, displayType = PostDisplayType.list }: PostItemProps) {
+  const itemBloc = usePostItemBloc({ post, postId, bloc });
   return (
     <Provide type={PostItemBloc} value={itemBloc}>
       <PostItemBody bloc={itemBloc} displayType={displayType} />

@@ -17,6 +17,8 @@ interface CommentThreadsProps {
   model: CommentThreadModel;
   /** The element that scrolls the screen. */
   scrollElement: HTMLElement;
+  /** The post is NSFW: pictures in the comments are blurred as the post's are. */
+  nsfw?: boolean;
 }
 
 const none: readonly LemmyComment[] = Object.freeze([]);
@@ -25,7 +27,7 @@ const none: readonly LemmyComment[] = Object.freeze([]);
  * The loaded comments as threads, one row per shown comment, with only the rows near the screen
  * in the page; each comment keeps its container while the screen lives.
  */
-export function CommentThreads({ bloc, model, scrollElement }: CommentThreadsProps) {
+export function CommentThreads({ bloc, model, scrollElement, nsfw }: CommentThreadsProps) {
   const comments = useBlocState(bloc, (state) => state.comments) ?? none;
   const sortType = useBlocState(bloc, (state) => state.sortType);
   const threads = useMemo(() => organiseCommentsWithChildren(0, comments), [comments]);
@@ -43,7 +45,7 @@ export function CommentThreads({ bloc, model, scrollElement }: CommentThreadsPro
         startMargin={startMargin}
         bufferSize={commentsBuildAhead}
       >
-        {(row) => <CommentRow key={row.key} row={row} sortType={sortType} />}
+        {(row) => <CommentRow key={row.key} row={row} sortType={sortType} nsfw={nsfw} />}
       </Virtualizer>
     </div>
   );

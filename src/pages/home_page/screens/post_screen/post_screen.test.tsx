@@ -20,6 +20,8 @@ import { flushPromises } from '../../../../testing/deferred';
 import { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
 import { closeUnlessHeld } from '../../../../platform/bloc';
 import { CommentItemBloc } from '../../../../components/comment_item/bloc/comment_item_bloc';
+import { FakeHttpClient } from '../../../../platform/http';
+import { imageCache, setImageProbeHttpClient } from '../../../../utils/image';
 import { PostScreen } from './post_screen';
 
 setupIonicReact({ mode: 'md' });
@@ -234,5 +236,51 @@ describe('PostScreen', () => {
     ).toEqual(['Hot', 'Top', 'New', 'Old']);
     await userEvent.click(within(menu).getByRole('menuitemradio', { name: 'New' }));
     expect(getComments[1]?.args).toEqual([9, LemmyCommentSortType.latest, { page: 1 }]);
+  });
+  describe("pictures in the comments follow the post's NSFW flag", () => {
+    const picture = 'https://images.example/in-comment.png';
+    const withPicture = () =>
+      testComment(1, [], { postId: 9, childCount: 0, content: `See ![it](${picture})` });
+    beforeEach(() => {
+      // The pictures' sizes are not fetched from anywhere.
+      setImageProbeHttpClient(
+        new FakeHttpClient().setHandler(() => ({ status: 404, bytes: new Uint8Array() })),
+      );
+    });
+    afterEach(() => {
+      setImageProbeHttpClient(undefined);
+      imageCache.clear();
+    });
+    const blurred = async () => {
+      const image = await vi.waitFor(
+        () => {
+          const found = document.querySelector(`[data-comment-id="1"] img[src="${picture}"]`);
+          expect(found).not.toBeNull();
+          return found!;
+        },
+        { timeout: 3000 },
+      );
+      return image.closest('[data-blurred]') !== null;
+    };
+
+    it.each([
+      [true, true],
+      [false, false],
+    ])('a post given with nsfw %s: blurred %s', async (nsfw, blur) => {
+      render(world.wrap(<PostScreen post={testPost(9, { nsfw })} />));
+      await answer(0, [withPicture()]);
+      expect(await blurred()).toBe(blur);
+    });
+
+    it('a post opened by its id, once it has come', async () => {
+      const getPost = controlCalls(world.serverRepo.lemmyRepo, 'getPost');
+      render(world.wrap(<PostScreen postId={9} />));
+      await act(async () => {
+        getPost[0]!.answer.resolve(testPost(9, { nsfw: true }));
+        await flushPromises();
+      });
+      await answer(0, [withPicture()]);
+      expect(await blurred()).toBe(true);
+    });
   });
 });

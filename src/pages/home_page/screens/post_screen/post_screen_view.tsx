@@ -11,7 +11,7 @@ import { ScrollElementScope } from '../../../../components/content_scroll_view/s
 import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
 import { preloadMarkdownBody } from '../../../../components/post_item/lazy_markdown_body';
 import { PostDisplayType } from '../../../../components/post_item/post_display_type';
-import { PostItem } from '../../../../components/post_item/post_item';
+import { PostItem, usePostItemBloc } from '../../../../components/post_item/post_item';
 import { useBlocState } from '../../../../platform/bloc';
 import type { LemmyPost } from '../../../../repo/lemmy/models';
 import { useKorvanNavigator } from '../../../../router/korvan_navigator';
@@ -39,6 +39,9 @@ export interface PostScreenViewProps {
 export function PostScreenView({ bloc, post, postId, postItemBloc }: PostScreenViewProps) {
   const navigator = useKorvanNavigator();
   const [contentRef, scrollElement] = useContentScrollElement();
+  // Held here rather than in the item: the comments of an NSFW post blur their pictures too.
+  const itemBloc = usePostItemBloc({ post, postId, bloc: postItemBloc });
+  const nsfw = useBlocState(itemBloc, (state) => state.post?.nsfw ?? false);
   // Comments are Markdown: the renderer loads while the first page is on its way.
   useEffect(() => void preloadMarkdownBody(), []);
 
@@ -57,11 +60,11 @@ export function PostScreenView({ bloc, post, postId, postItemBloc }: PostScreenV
             <PostItem
               post={post}
               postId={postId}
-              bloc={postItemBloc}
+              bloc={itemBloc}
               displayType={PostDisplayType.comments}
             />
           </div>
-          {bloc && <CommentsSection bloc={bloc} scrollElement={scrollElement} />}
+          {bloc && <CommentsSection bloc={bloc} scrollElement={scrollElement} nsfw={nsfw} />}
         </div>
       </ScrollElementScope.Provider>
     </IonContent>
@@ -71,9 +74,12 @@ export function PostScreenView({ bloc, post, postId, postItemBloc }: PostScreenV
 function CommentsSection({
   bloc,
   scrollElement,
+  nsfw,
 }: {
   bloc: PostScreenBloc;
   scrollElement: HTMLElement | undefined;
+  /** The post is NSFW. */
+  nsfw: boolean;
 }) {
   const model = useOwnedThreadModel();
   const status = useBlocState(bloc, (state) => state.status);
@@ -108,7 +114,7 @@ function CommentsSection({
         </div>
       )}
       {status === PostScreenStatus.success && scrollElement && (
-        <CommentThreads bloc={bloc} model={model} scrollElement={scrollElement} />
+        <CommentThreads bloc={bloc} model={model} scrollElement={scrollElement} nsfw={nsfw} />
       )}
       <PostScreenFooter bloc={bloc} />
     </>
