@@ -64,6 +64,8 @@ async function browserBack() {
 
 const ways: [string, () => Promise<void> | void][] = [
   ['Escape', () => void fireEvent.keyDown(field(), { key: 'Escape' })],
+  // Pressed as it opens, before the field has the focus.
+  ['Escape on the page below', () => void fireEvent.keyDown(document.body, { key: 'Escape' })],
   ["the browser's back button", browserBack],
   ["the phone's back button", phoneBack],
 ];
@@ -151,6 +153,21 @@ describe('showCreateCommentDialog', () => {
     expect(createComment).toHaveLength(0);
   });
 
+  it('keeps the dialog out of reach while its question stands, and gives it back after "No"', async () => {
+    const { handle, isClosed } = open();
+    const modal = document.querySelector<HTMLElement>('ion-modal[data-korvan-dialog-host]')!;
+    await act(() => new Promise((resolve) => modal.addEventListener('didPresent', resolve)));
+    fireEvent.change(field(), { target: { value: 'Half a thought' } });
+    await act(async () => void fireEvent.keyDown(field(), { key: 'Escape' }));
+    const question = await screen.findByRole('alertdialog', {}, { timeout: 3000 });
+    await waitFor(() => expect(modal.inert).toBe(true));
+    expect(question.closest('ion-alert')!.inert).toBe(false);
+    await act(async () => fireEvent.click(within(question).getByRole('button', { name: 'No' })));
+    await waitFor(() => expect(modal.inert).toBe(false));
+    await act(async () => handle.close());
+    await waitFor(() => expect(isClosed()).toBe(true), { timeout: 3000 });
+  });
+
   it.each(ways)(
     'stays open on %s while the comment is on its way, and shows its outcome',
     async (_, leave) => {
@@ -173,6 +190,51 @@ describe('showCreateCommentDialog', () => {
       });
       await waitFor(() => expect(isClosed()).toBe(true), { timeout: 3000 });
       expect(window.history.state).toEqual(before);
+    },
+  );
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['its close button', () => void fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ...ways,
+    [
+      'going full screen',
+      () => void fireEvent.click(screen.getByRole('button', { name: 'Full screen editor' })),
+    ],
+    [
+      'a comment the server accepted',
+      async () => {
+        const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+        fireEvent.change(field(), { target: { value: 'Sent' } });
+        fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+        await flushPromises();
+        createComment[0]?.answer.resolve({});
+        await flushPromises();
+      },
+    ],
+  ])(
+    'keeps the app below out of reach while it stands, and gives it back when it closes by %s',
+    async (_, leave) => {
+      // The app the dialog is drawn in: the pages with the bar, and a notice raised before.
+      const app = document.createElement('ion-app');
+      const shell = document.createElement('div');
+      shell.innerHTML = '<button>Inbox</button>';
+      const notice = document.createElement('ion-toast');
+      app.append(shell, notice);
+      document.body.append(app);
+      try {
+        const { isClosed } = open();
+        const modal = app.querySelector('ion-modal')!;
+        await waitFor(() => expect(shell.inert).toBe(true));
+        expect(modal.inert).toBe(false);
+        expect(app.inert).toBe(false);
+        expect(notice.inert).toBe(false);
+
+        await act(async () => leave());
+        await waitFor(() => expect(isClosed()).toBe(true), { timeout: 3000 });
+        expect(shell.inert).toBe(false);
+      } finally {
+        app.remove();
+      }
     },
   );
 

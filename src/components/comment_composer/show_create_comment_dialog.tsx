@@ -6,6 +6,7 @@ import { CreateCommentDialog } from './create_comment_dialog';
 import { DialogCloseRequests } from './dialog_close_requests';
 import type { DialogContext } from './dialog_context';
 import { DialogContextScope } from './dialog_context_scope';
+import { coverApp } from '../common/cover_app';
 import { OwnHistoryEntry } from '../common/own_history_entry';
 import styles from './create_comment_dialog.module.css';
 
@@ -68,6 +69,10 @@ export function showCreateCommentDialog(
   const closed = new Promise<void>((resolve) => {
     resolveClosed = resolve;
   });
+  // Ionic hides only the pages from a screen reader, not the bar below them: the user could
+  // switch tabs or go back under the dialog. Given back as soon as it starts closing, so that
+  // the focus can return to where it was and a page opened next can take it.
+  let uncoverApp = () => {};
   const closeRequests = new DialogCloseRequests();
   // The browser already stepped back off the entry; the dialog puts it back if it stays.
   const entry = new OwnHistoryEntry(() => closeRequests.request());
@@ -76,6 +81,7 @@ export function showCreateCommentDialog(
   const close = () =>
     (closing ??= (async () => {
       if (shown?.modal === modal) shown = undefined;
+      uncoverApp();
       await entry.release();
       // Done once the modal is gone and has handed the focus back: a page opened next (the
       // full-screen editor) then keeps the focus it takes.
@@ -87,24 +93,43 @@ export function showCreateCommentDialog(
     );
   document.addEventListener('ionBackButton', onBackButton);
 
-  modal.addEventListener('didPresent', (event) => {
-    if (event.target !== modal) return;
-    // The modal takes the focus as it opens; the text field is what it is opened for.
+  const focusField = () => {
     const field = modal.querySelector('textarea');
-    field?.focus({ preventScroll: true });
-    field?.setSelectionRange(field.value.length, field.value.length);
+    if (!field || document.activeElement === field) return;
+    field.focus({ preventScroll: true });
+    field.setSelectionRange(field.value.length, field.value.length);
+  };
+  modal.addEventListener('willPresent', (event) => {
+    // Not before: presenting takes the focus from where it is, to give it back on closing.
+    if (event.target !== modal || closing) return;
+    uncoverApp = coverApp(modal);
+    // Presenting takes the focus to the page's body and shows the modal right after this
+    // event; the field takes it then, not only once the modal has slid in: keys typed (or an
+    // Escape) meanwhile would be lost.
+    queueMicrotask(focusField);
   });
-  modal.addEventListener('keydown', (event) => {
-    // An Escape while composing only cancels the character being composed.
+  modal.addEventListener('didPresent', (event) => {
+    // The modal takes the focus as it opens; the text field is what it is opened for.
+    if (event.target === modal) focusField();
+  });
+  // On the document, from the moment it is shown: until the field has the focus, keys go to
+  // the page's body or to the control that opened the dialog.
+  const onKeyDown = (event: KeyboardEvent) => {
+    // An Escape while composing only cancels the character being composed; one in the
+    // dialog's question is the question's.
     if (event.key !== 'Escape' || event.isComposing) return;
+    if (event.target instanceof Element && event.target.closest('ion-alert')) return;
     event.preventDefault();
     closeRequests.request();
-  });
+  };
+  document.addEventListener('keydown', onKeyDown);
   modal.addEventListener('didDismiss', (event) => {
     // Overlays opened inside the dialog report their own closing through it.
     if (event.target !== modal) return;
     if (shown?.modal === modal) shown = undefined;
+    uncoverApp();
     document.removeEventListener('ionBackButton', onBackButton);
+    document.removeEventListener('keydown', onKeyDown);
     void entry.release().then(() => {
       entry.dispose();
       // After this task: a root cannot be unmounted from inside its own render.

@@ -2,6 +2,7 @@ import { alertController, type AlertButton, type OverlayEventDetail } from '@ion
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useEffect, useRef } from 'react';
 import { Logger } from '../../platform/logger';
+import { coverApp } from './cover_app';
 
 // The element itself, not `@ionic/react`'s `IonAlert`: through the wrapper the alert's code
 // would land in the first bundle, though only screens loaded later ask questions.
@@ -48,6 +49,7 @@ export function KorvanAlert(props: KorvanAlertProps) {
           return;
         }
         alert = made;
+        coverWhileShown(made);
         void made.onDidDismiss().then((detail) => {
           alert = undefined;
           if (shown.current) latest.current.onDidDismiss?.(detail);
@@ -61,4 +63,19 @@ export function KorvanAlert(props: KorvanAlertProps) {
     };
   }, [isOpen]);
   return null;
+}
+
+/**
+ * Ionic hides only the pages below an alert from a screen reader: the bar, and a dialog the
+ * question is about, stay reachable. Covered once presenting has taken the focus (to give it
+ * back), given back as soon as the alert starts leaving.
+ */
+function coverWhileShown(alert: HTMLIonAlertElement): void {
+  let uncover: (() => void) | undefined;
+  alert.addEventListener('willPresent', () => {
+    uncover = coverApp(alert);
+  });
+  const release = () => uncover?.();
+  alert.addEventListener('willDismiss', release);
+  alert.addEventListener('didDismiss', release);
 }

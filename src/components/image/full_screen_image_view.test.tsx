@@ -127,14 +127,10 @@ describe('FullScreenImageView', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('closes by the back control and by Escape', () => {
+  it('closes by the back control', () => {
     const onClose = show();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledWith('back');
-    cleanup();
-    const again = show();
-    fireEvent.keyDown(document, { key: 'Escape' });
-    expect(again).toHaveBeenCalledWith('back');
   });
 
   it('keeps a zoomed image on screen when the phone is turned', () => {
@@ -249,6 +245,28 @@ describe('showFullScreenImageView', () => {
     });
     expect(host()).toBeNull();
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it('closes by an Escape pressed at once, before the view is drawn, and only by that one', async () => {
+    const handle = showFullScreenImageView('https://img.test/a.png', '654321');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await act(async () => {
+      await handle.closed;
+    });
+    expect(host()).toBeNull();
+    await vi.waitFor(() => expect(steps.stepped).toHaveBeenCalledOnce());
+
+    // The next one is not closed by keys meant for something else, nor by the closed one.
+    const next = await open();
+    fireEvent.keyDown(document, { key: 'Enter' });
+    fireEvent.keyDown(document, { key: 'Escape', isComposing: true });
+    await act(async () => {});
+    expect(host()).not.toBeNull();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await act(async () => {
+      await next.handle.closed;
+    });
+    expect(host()).toBeNull();
   });
 
   it('while one is open gives that one back, and keeps the app below from taking focus', async () => {

@@ -242,14 +242,6 @@ export function FullScreenImageView({
     return () => observer.disconnect();
   }, [setTransform]);
 
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close('back');
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [close]);
-
   // Wheel zoom for mouse and trackpad; not passive, so the page below does not scroll.
   useEffect(() => {
     const area = areaRef.current;

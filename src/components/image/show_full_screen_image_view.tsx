@@ -94,6 +94,13 @@ export function showFullScreenImageView(
     (event as CustomEvent<IonBackButtonDetail>).detail.register(150, () => finish('back'));
   };
   document.addEventListener('ionBackButton', onIonBackButton);
+  // From the moment it is shown: the view itself is drawn a frame or more later.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.isComposing) return;
+    event.preventDefault();
+    finish('back');
+  };
+  document.addEventListener('keydown', onKeyDown);
 
   const render = (transitionName?: string) =>
     root.render(
@@ -111,6 +118,7 @@ export function showFullScreenImageView(
     if (shown?.handle === handle) shown = undefined;
     uncoverApp();
     document.removeEventListener('ionBackButton', onIonBackButton);
+    document.removeEventListener('keydown', onKeyDown);
     // Listening goes on until the step back is done, so that the router never sees it.
     void entry.release().then(() => entry.dispose());
 

@@ -53,6 +53,11 @@ describe('showRawMarkdownPage', () => {
   it.each([
     ['its back button', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    // A tap on the text leaves the focus on the body.
+    [
+      'Escape with the focus on the body',
+      () => fireEvent.keyDown(document.body, { key: 'Escape' }),
+    ],
     [
       "the phone's back button",
       () =>

@@ -41,6 +41,12 @@ export function showRawMarkdownPage(markdown: string): RawMarkdownPageHandle {
     (event as CustomEvent<IonBackButtonDetail>).detail.register(150, close);
   };
   document.addEventListener('ionBackButton', onIonBackButton);
+  // On the document: the focus is on the body after a tap on the text, and before the page is
+  // drawn.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.isComposing) close();
+  };
+  document.addEventListener('keydown', onKeyDown);
 
   const render = (leaving: boolean) =>
     root.render(<RawMarkdownPage markdown={markdown} onClose={close} leaving={leaving} />);
@@ -49,6 +55,7 @@ export function showRawMarkdownPage(markdown: string): RawMarkdownPageHandle {
     if (isClosed) return;
     isClosed = true;
     document.removeEventListener('ionBackButton', onIonBackButton);
+    document.removeEventListener('keydown', onKeyDown);
     // Listening goes on until the step back is done, so that the router never sees it.
     void entry.release().then(() => entry.dispose());
     render(true);
