@@ -152,3 +152,26 @@ test('"View raw" closes on Escape after a tap on its text', async ({ page, sandb
   await expect(page).toHaveURL(/\/home$/);
   await expect(card).toBeVisible();
 });
+
+test('while a menu stands, only its entries are within reach; closed, the app is back', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAnonymously(page);
+  await page.goto('/home');
+  await expect(shownPage(page).getByTestId('post-card').first()).toBeVisible();
+  const sort = page.getByRole('button', { name: 'Sort' });
+  await sort.click();
+  const menu = await openedMenu(page, 'Sort');
+  // The barrier stops taps only: a screen reader could have left the menu for the page.
+  const controls = await reachable(page);
+  expect(controls).not.toContain('button Home');
+  expect(controls).not.toContain('button Search');
+  expect(controls.filter((control) => control.startsWith('button More'))).toEqual([]);
+  await expect(menu.getByRole('menuitemradio', { name: 'Hot' })).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(sort).toBeFocused();
+  expect(await reachable(page)).toEqual(expect.arrayContaining(['button Home', 'button Search']));
+});

@@ -1,6 +1,7 @@
 import type { BackButtonEvent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { coverApp } from '../common/cover_app';
 import { useMotionDuration } from '../common/use_reduced_motion';
 import type { RelativeRect } from './korvan_menu_route_layout';
 import { KorvanPopupMenu } from './korvan_popup_menu';
@@ -44,6 +45,19 @@ export function KorvanPopupMenuRoute({
   const closedRef = useRef(false);
   const onClosedRef = useRef(onClosed);
   const entryRef = useRef<MenuHistoryEntry | undefined>(undefined);
+  const overlayRef = useRef<HTMLDivElement>(null);
+  const uncoverRef = useRef<() => void>(() => {});
+
+  // While it stands, the app below is out of reach, a screen reader's included (the barrier
+  // stops only taps); notices stay reachable. Given back as it starts closing, so that the
+  // focus can go back to the button.
+  useLayoutEffect(() => {
+    const overlay = overlayRef.current;
+    if (!overlay) return;
+    const uncover = coverApp(overlay);
+    uncoverRef.current = uncover;
+    return uncover;
+  }, []);
 
   useEffect(() => {
     onClosedRef.current = onClosed;
@@ -55,6 +69,7 @@ export function KorvanPopupMenuRoute({
     if (!closedRef.current) {
       closedRef.current = true;
       setClosing(true);
+      uncoverRef.current();
       onClosedRef.current(focusButton);
     }
     return entryRef.current?.release() ?? Promise.resolve();
@@ -77,6 +92,7 @@ export function KorvanPopupMenuRoute({
 
   return createPortal(
     <div
+      ref={overlayRef}
       className={`${styles.overlay} ${closing ? styles.closing : ''}`}
       // The menu opens under the finger: the second tap of a double tap on its button (a click
       // whose `detail` counts 2 taps in a row) must not choose the entry there, nor close it.
@@ -96,6 +112,8 @@ export function KorvanPopupMenuRoute({
         returnFocus={returnFocus}
       />
     </div>,
-    document.body,
+    // Beside the app's pages and notices, like Ionic's own overlays: covering the rest leaves
+    // the notices reachable.
+    document.querySelector('ion-app') ?? document.body,
   );
 }
