@@ -1,30 +1,7 @@
-import { expect, test, type Page, type Sandbox } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { dialog, openReplyDialog, rows, shownPage } from './reply_dialog';
 
-/** The page Ionic shows now. */
-const shownPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const rows = (page: Page) => shownPage(page).locator('[data-thread-row]');
-const dialog = (page: Page) => page.getByTestId('create-comment-dialog');
 const editor = (page: Page) => shownPage(page).getByRole('textbox', { name: 'Comment' });
-
-/** Logged in as "demo", the reply dialog on the first comment of a hot post, standing open. */
-async function openReplyDialog(page: Page, sandbox: Sandbox) {
-  await sandbox.useAccount(page, 'demo');
-  const postId = sandbox.facts.posts.hot[2];
-  await page.goto(`/home/post?postId=${postId}`);
-  await expect(rows(page).first()).toBeVisible();
-  // Once it stands open the dialog hands its text field the focus (again).
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-  await rows(page).first().getByRole('button', { name: 'Reply' }).click();
-  await presented;
-  await expect(dialog(page).getByRole('textbox')).toBeFocused();
-  return postId;
-}
 
 const postScreenUrl = (postId: number) => new RegExp(`/home/post\\?postId=${postId}$`);
 

@@ -1,27 +1,6 @@
-import { expect, test, type Page, type Sandbox } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { dialog, openReplyDialog, rows, shownPage } from './reply_dialog';
 import { openedMenu } from './menus';
-
-/** The page Ionic shows now. */
-const shownPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const rows = (page: Page) => shownPage(page).locator('[data-thread-row]');
-const dialog = (page: Page) => page.getByTestId('create-comment-dialog');
-
-/** Logged in as "demo", the reply dialog on the first comment of a hot post, standing open. */
-async function openReplyDialog(page: Page, sandbox: Sandbox) {
-  await sandbox.useAccount(page, 'demo');
-  await page.goto(`/home/post?postId=${sandbox.facts.posts.hot[2]}`);
-  await expect(rows(page).first()).toBeVisible();
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-  await rows(page).first().getByRole('button', { name: 'Reply' }).click();
-  await presented;
-  await expect(dialog(page).getByRole('textbox')).toBeFocused();
-}
 
 /** The controls a screen reader reaches now, as Chromium exposes them: "button Send", ... */
 async function reachable(page: Page): Promise<string[]> {

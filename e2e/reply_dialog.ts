@@ -1,0 +1,30 @@
+import { expect, type Page, type Sandbox } from './fixtures';
+
+/** The page Ionic shows now. */
+export const shownPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** The comment rows of the post screen shown. */
+export const rows = (page: Page) => shownPage(page).locator('[data-thread-row]');
+export const dialog = (page: Page) => page.getByTestId('create-comment-dialog');
+
+/**
+ * Logged in as "demo", the reply dialog on the first comment of a hot post, standing open;
+ * gives the post's id.
+ */
+export async function openReplyDialog(page: Page, sandbox: Sandbox): Promise<number> {
+  await sandbox.useAccount(page, 'demo');
+  const postId = sandbox.facts.posts.hot[2]!;
+  await page.goto(`/home/post?postId=${postId}`);
+  await expect(rows(page).first()).toBeVisible();
+  // Once it stands open the dialog hands its text field the focus (again).
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await rows(page).first().getByRole('button', { name: 'Reply' }).click();
+  await presented;
+  await expect(dialog(page).getByRole('textbox')).toBeFocused();
+  return postId;
+}
