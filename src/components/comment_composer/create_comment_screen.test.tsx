@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, getImagePicker, setImagePicker } from '../../platform/image_picker';
@@ -249,5 +249,31 @@ describe('CreateCommentScreen', () => {
     const question = await screen.findByRole('alertdialog');
     expect(within(question).getByText('Discard')).toBeInTheDocument();
     expect(within(question).getByText('Exit while discarding changes?')).toBeInTheDocument();
+  });
+
+  it('takes the phone\'s back button while the question stands as its "No"', async () => {
+    const field = showScreen();
+    await userEvent.type(field, 'Draft');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('alertdialog');
+    // As Ionic does: the handler of the highest priority runs, the last registered of a tie.
+    const handlers: [number, () => void][] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => void) =>
+            void handlers.push([priority, handler]),
+        },
+      }),
+    );
+    const top = Math.max(...handlers.map(([priority]) => priority));
+    act(() =>
+      handlers
+        .filter(([priority]) => priority === top)
+        .at(-1)![1](),
+    );
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(world.navigator.navigations).toEqual([]);
+    expect(field).toHaveValue('Draft');
   });
 });

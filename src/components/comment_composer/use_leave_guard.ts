@@ -53,9 +53,16 @@ export function useLeaveGuard(
       await entry.current?.release();
       navigator.pop();
     })());
+  const stay = () => {
+    setAsking(false);
+    // Stepped off by the browser's back button: the page's entry goes back on top.
+    entry.current?.push();
+  };
   const requestLeave = () => {
     if (isBusy() || leaving.current) return;
-    if (hasChanges()) setAsking(true);
+    // Back while the question stands answers it "No", as closing a question does.
+    if (asking) stay();
+    else if (hasChanges()) setAsking(true);
     else void leave();
   };
 
@@ -104,9 +111,7 @@ export function useLeaveGuard(
         void leave();
         return;
       }
-      setAsking(false);
-      // Stepped off by the browser's back button: the page's entry goes back on top.
-      entry.current?.push();
+      stay();
     },
   };
 }
