@@ -266,7 +266,8 @@ test.describe('logged in as demo', () => {
     const upvote = first.getByRole('button', { name: 'Upvote' });
     await expect(upvote).toHaveAttribute('aria-pressed', 'false');
     const count = first.getByRole('button', { name: 'Upvote' }).locator('+ span');
-    const before = Number(await count.textContent());
+    // Read as "12 upvotes"; the number is what is drawn.
+    const before = parseInt((await count.textContent())!, 10);
 
     // The server refuses, so a pressed button can only be what is shown before its answer; the
     // answer comes late enough for a loaded machine to draw that first.
@@ -280,9 +281,9 @@ test.describe('logged in as demo', () => {
     });
     await upvote.click();
     await expect(upvote).toHaveAttribute('aria-pressed', 'true', { timeout: answerDelayMs / 2 });
-    await expect(count).toHaveText(String(before + 1), { timeout: answerDelayMs / 2 });
+    await expect(count).toHaveText(`${before + 1} upvotes`, { timeout: answerDelayMs / 2 });
     await expect(upvote).toHaveAttribute('aria-pressed', 'false');
-    await expect(count).toHaveText(String(before));
+    await expect(count).toHaveText(`${before} upvotes`);
     // Vote errors are not shown as notices.
     await expect(page.locator('ion-toast')).toHaveCount(0);
 

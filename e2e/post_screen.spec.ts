@@ -360,7 +360,7 @@ test.describe('logged in', () => {
     await expect(card).toBeVisible();
     const postId = Number(await card.getAttribute('data-post-id'));
     const upvote = card.getByRole('button', { name: 'Upvote' });
-    const before = Number(await upvote.locator('+ span').textContent());
+    const before = parseInt((await upvote.locator('+ span').textContent())!, 10);
     await upvote.click();
     await expect(upvote).toHaveAttribute('aria-pressed', 'true');
     await card.getByRole('heading').click();
@@ -369,14 +369,14 @@ test.describe('logged in', () => {
     const screenCard = postScreen(page).getByTestId('post-card');
     const screenUpvote = screenCard.getByRole('button', { name: 'Upvote' });
     await expect(screenUpvote).toHaveAttribute('aria-pressed', 'true');
-    await expect(screenUpvote.locator('+ span')).toHaveText(String(before + 1));
+    await expect(screenUpvote.locator('+ span')).toHaveText(`${before + 1} upvotes`);
     // Undone on the post screen, undone in the feed.
     await screenUpvote.click();
     await expect(screenUpvote).toHaveAttribute('aria-pressed', 'false');
     await postScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(upvote).toHaveAttribute('aria-pressed', 'false');
-    await expect(upvote.locator('+ span')).toHaveText(String(before));
+    await expect(upvote.locator('+ span')).toHaveText(`${before} upvotes`);
   });
 
   test('a refused comment vote goes back, with an error notice', async ({ page, sandbox }) => {
@@ -385,8 +385,9 @@ test.describe('logged in', () => {
     const upvote = first.getByRole('button', { name: 'Upvote' });
     await expect(upvote).toHaveAttribute('aria-pressed', /true|false/);
     const pressed = (await upvote.getAttribute('aria-pressed')) === 'true';
-    const count = first.locator('[aria-label$=" upvotes"]');
-    const before = Number(await count.textContent());
+    const count = first.locator('[data-votes="upvotes"]');
+    // Read as "12 upvotes"; the number is what is drawn.
+    const before = parseInt((await count.textContent())!, 10);
     await sandbox.control.addFault({
       path: '/api/v3/comment/like',
       kind: 'status',
@@ -398,9 +399,9 @@ test.describe('logged in', () => {
     });
     await upvote.click();
     await expect(upvote).toHaveAttribute('aria-pressed', String(!pressed));
-    await expect(count).toHaveText(String(before + (pressed ? -1 : 1)));
+    await expect(count).toHaveText(`${before + (pressed ? -1 : 1)} upvotes`);
     await expect(upvote).toHaveAttribute('aria-pressed', String(pressed));
-    await expect(count).toHaveText(String(before));
+    await expect(count).toHaveText(`${before} upvotes`);
     await expect(page.locator('ion-toast.korvan-notice-error')).toContainText(
       'couldnt_like_comment',
     );

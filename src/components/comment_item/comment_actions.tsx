@@ -11,6 +11,7 @@ import { openRawMarkdownPage } from '../post_item/open_raw_markdown_page';
 import type { CommentItemBloc } from './bloc/comment_item_bloc';
 import { CommentEdited, DownvotePressed, UpvotePressed } from './bloc/comment_item_event';
 import { MaskIcon } from './mask_icon';
+import { VoteCount } from '../common/vote_count';
 import styles from './comment_body.module.css';
 
 interface CommentActionsProps {
@@ -65,12 +66,11 @@ export function CommentActions({ bloc, comment, mine }: CommentActionsProps) {
         className={upVoted ? styles.upVoted : undefined}
         onClick={() => bloc.add(new UpvotePressed())}
       />
-      <span
+      <VoteCount
+        count={comment.upVotes}
+        unit="upvotes"
         className={`${styles.count} ${upVoted ? styles.upVoted : ''} md-label-large`}
-        aria-label={`${comment.upVotes} upvotes`}
-      >
-        {comment.upVotes}
-      </span>
+      />
       <KorvanIconButton
         compact
         label="Downvote"
@@ -79,12 +79,11 @@ export function CommentActions({ bloc, comment, mine }: CommentActionsProps) {
         className={downVoted ? styles.downVoted : undefined}
         onClick={() => bloc.add(new DownvotePressed())}
       />
-      <span
+      <VoteCount
+        count={comment.downVotes}
+        unit="downvotes"
         className={`${styles.count} ${downVoted ? styles.downVoted : ''} md-label-large`}
-        aria-label={`${comment.downVotes} downvotes`}
-      >
-        {comment.downVotes}
-      </span>
+      />
       <KorvanIconButton
         compact
         label="Reply"

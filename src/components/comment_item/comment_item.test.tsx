@@ -128,7 +128,7 @@ describe('CommentItem votes', () => {
     expect(up).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(up);
     expect(up).toHaveAttribute('aria-pressed', 'true');
-    expect(row.getByLabelText('5 upvotes')).toBeTruthy();
+    expect(rowOf(1)!.querySelector('[data-votes="upvotes"]')).toHaveTextContent(/^5 upvotes$/);
     expect(voteComment[0]?.args).toEqual([1, LemmyVoteType.upVote]);
 
     const refused = new HttpClientError('POST /comment/like: status 400', {
@@ -140,7 +140,7 @@ describe('CommentItem votes', () => {
       await flushPromises();
     });
     expect(up).toHaveAttribute('aria-pressed', 'false');
-    expect(row.getByLabelText('4 upvotes')).toBeTruthy();
+    expect(rowOf(1)!.querySelector('[data-votes="upvotes"]')).toHaveTextContent(/^4 upvotes$/);
     expect(notices.notices.map((n) => n.kind)).toEqual(['error']);
   });
 });

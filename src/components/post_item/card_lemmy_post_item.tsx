@@ -20,6 +20,7 @@ import { PostCardSkeleton } from './post_card_skeleton';
 import { PostDisplayType } from './post_display_type';
 import styles from './card_lemmy_post_item.module.css';
 import { isRepeatedTap } from '../common/repeated_tap';
+import { VoteCount } from '../common/vote_count';
 
 export interface CardLemmyPostItemProps {
   post: LemmyPost;
@@ -184,9 +185,11 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
           iconColor={upVoted ? upVoteColor : undefined}
           onClick={own(() => bloc?.add(new UpvotePressed()))}
         />
-        <span className={`${styles.count} ${upVoted ? styles.upVoted : ''} md-label-large`}>
-          {post.upVotes}
-        </span>
+        <VoteCount
+          count={post.upVotes}
+          unit="upvotes"
+          className={`${styles.count} ${upVoted ? styles.upVoted : ''} md-label-large`}
+        />
         <KorvanIconButton
           label="Downvote"
           aria-pressed={downVoted}
@@ -194,9 +197,11 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
           iconColor={downVoted ? downVoteColor : undefined}
           onClick={own(() => bloc?.add(new DownvotePressed()))}
         />
-        <span className={`${styles.count} ${downVoted ? styles.downVoted : ''} md-label-large`}>
-          {post.downVotes}
-        </span>
+        <VoteCount
+          count={post.downVotes}
+          unit="downvotes"
+          className={`${styles.count} ${downVoted ? styles.downVoted : ''} md-label-large`}
+        />
         {/* Its menu lies above the card but belongs to it: its taps must not open the post. */}
         <span className={styles.more} onClick={(event) => event.stopPropagation()}>
           <MoreMenuButton post={post} />
