@@ -1,6 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { prefersReducedMotion } from './components/common/use_reduced_motion';
+import {
+  followReducedMotionInToolkit,
+  prefersReducedMotion,
+} from './components/common/use_reduced_motion';
 import { GlobalBloc } from './global_state';
 import { MyApp } from './my_app';
 import { sendHomeFeedAhead } from './pages/home_page/send_home_feed_ahead';
@@ -8,6 +11,7 @@ import { Bloc, PersistedBloc } from './platform/bloc';
 import { openKeyValueStore } from './platform/kv_store';
 import { Level, Logger, writeToDeveloperLog } from './platform/logger';
 import { ServerRepo } from './repo/server_repo';
+import { canonicalizeBrowserLocation } from './router/canonical_browser_location';
 import { showStartUpFailure } from './start_up_failure';
 import { errorLogText } from './utils/error';
 
@@ -27,6 +31,8 @@ async function main(): Promise<void> {
   // 1. The toolkit.
   // Page, dialog and notice transitions stop when the user asked for less motion.
   setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
+  // The preference may change while the app runs; each transition reads the setting anew.
+  followReducedMotionInToolkit();
 
   // 2. The store, before anything that reads it.
   try {
@@ -47,6 +53,9 @@ async function main(): Promise<void> {
     const { installTestHooks } = await import('./test_hooks');
     installTestHooks();
   }
+
+  // A path typed in other letter cases starts on its branch like its own spelling.
+  canonicalizeBrowserLocation();
 
   // 5. The global state and the server access; the first screen's feed is asked for at once,
   // while the views are being built.

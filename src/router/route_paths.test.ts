@@ -3,6 +3,8 @@ import { Pages } from '../components/navigation_bar/pages';
 import {
   branchOfPath,
   buildLocation,
+  canonicalLocation,
+  canonicalPath,
   flattenRouteTree,
   parentLocation,
   routeNames,
@@ -82,5 +84,27 @@ describe('locations', () => {
     ['/profile/', '', '/profile'],
   ])('goes back from %s?%s to %s when nothing is below', (path, search, parent) => {
     expect(parentLocation(path, new URLSearchParams(search))).toBe(parent);
+  });
+});
+
+describe("the tree's own spelling", () => {
+  it.each([
+    ['/HOME', '/home'],
+    ['/Home/Post', '/home/post'],
+    ['/home/COMMUNITYSCREEN', '/home/communityScreen'],
+    ['/home/post/Create_Comment/', '/home/post/create_comment/'],
+    ['/profile/Settings/LOOK', '/profile/settings/look'],
+    ['/home/communityScreen', '/home/communityScreen'],
+    // Below no route: kept, so the page-not-found screen shows what was asked for.
+    ['/Home/Nowhere/Post', '/home/Nowhere/Post'],
+    ['/Elsewhere', '/Elsewhere'],
+    ['/', '/'],
+  ])('spells %s as %s', (path, canonical) => {
+    expect(canonicalPath(path)).toBe(canonical);
+  });
+
+  it('keeps the query and the hash as they are', () => {
+    expect(canonicalLocation('/Home/Post?postId=5&Q=A#Top')).toBe('/home/post?postId=5&Q=A#Top');
+    expect(canonicalLocation('/INBOX#X')).toBe('/inbox#X');
   });
 });

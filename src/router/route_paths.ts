@@ -154,3 +154,27 @@ export function parentLocation(rawPath: string, query: URLSearchParams): string 
   const parent = path.slice(0, path.lastIndexOf('/'));
   return parent.length >= root.length ? parent : root;
 }
+
+/**
+ * The path in the route tree's own spelling: the router matches paths in any letter case, but
+ * the branches and their stacks know only this one. Segments below no route are kept as they are.
+ */
+export function canonicalPath(path: string): string {
+  const segments = path.split('/');
+  let level: readonly RouteNode[] | undefined = routeTree;
+  // The first segment is the empty one before the leading slash; the tree's top level has it.
+  for (let i = 1; i < segments.length && level !== undefined; i++) {
+    const wanted = (i === 1 ? `/${segments[i]}` : segments[i]!).toLowerCase();
+    const node: RouteNode | undefined = level.find((n) => n.segment.toLowerCase() === wanted);
+    if (!node) break;
+    segments[i] = i === 1 ? node.segment.slice(1) : node.segment;
+    level = node.children;
+  }
+  return segments.join('/');
+}
+
+/** The location ("/Home/Post?postId=5#c") with its path in the tree's spelling; query and hash kept. */
+export function canonicalLocation(location: string): string {
+  const path = pathOf(location);
+  return canonicalPath(path) + location.slice(path.length);
+}

@@ -106,6 +106,17 @@ describe('ShellNavigator', () => {
     expect(router.calls.at(-1)).toBe('push /home/person?id=2 forward');
   });
 
+  it('pushes and goes to a location written in other letter cases on its branch', () => {
+    navigator.push('/Profile/SETTINGS?x=A');
+    expect(router.calls).toEqual(['tab profile /profile']);
+    router.settle();
+    expect(router.calls.at(-1)).toBe('push /profile/settings?x=A forward');
+    navigator.go('/HOME/communityscreen?communityName=Rust');
+    router.settle();
+    router.settle();
+    expect(router.calls.at(-1)).toBe('push /home/communityScreen?communityName=Rust forward');
+  });
+
   it('switches back to the page a branch was left on', () => {
     navigator.push('/home/search');
     router.settle();

@@ -5,6 +5,7 @@ import { namedLocation, type KorvanNavigator, type NamedNavigation } from './kor
 import {
   branchOfPath,
   branchRoot,
+  canonicalLocation,
   parentLocation,
   pathOf,
   tabName,
@@ -147,7 +148,8 @@ export class ShellNavigator implements KorvanNavigator {
     }
   }
 
-  push(location: string, extra?: unknown): void {
+  push(wanted: string, extra?: unknown): void {
+    const location = canonicalLocation(wanted);
     if (this.isRepeatedPush(location)) return;
     const branch = branchOfPath(pathOf(location));
     const opener = document.activeElement;
@@ -194,7 +196,8 @@ export class ShellNavigator implements KorvanNavigator {
     }
   }
 
-  go(location: string, extra?: unknown): void {
+  go(wanted: string, extra?: unknown): void {
+    const location = canonicalLocation(wanted);
     const branch = branchOfPath(pathOf(location));
     if (branch === undefined) {
       this.run(() => this.navigate(location, extra, 'replace'));

@@ -33,3 +33,31 @@ export function useReducedMotion(): boolean {
 export function useMotionDuration(ms: number): number {
   return useReducedMotion() ? 0 : ms;
 }
+
+/** The part of the toolkit's live settings that its page and dialog transitions read each time. */
+export interface ToolkitMotionSettings {
+  set(key: 'animated', value: boolean): void;
+}
+
+/** The toolkit's settings as it keeps them after start-up; none before. */
+function ionicSettings(): ToolkitMotionSettings | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const ionic: unknown = (window as { Ionic?: unknown }).Ionic;
+  if (typeof ionic !== 'object' || ionic === null || !('config' in ionic)) return undefined;
+  const config = ionic.config;
+  if (typeof config !== 'object' || config === null || !('set' in config)) return undefined;
+  return typeof config.set === 'function' ? (config as ToolkitMotionSettings) : undefined;
+}
+
+/**
+ * Keeps the toolkit's transitions following the preference while the app runs (its setting is
+ * otherwise read once, at start-up). Returns the function that stops following.
+ */
+export function followReducedMotionInToolkit(
+  settings: ToolkitMotionSettings | undefined = ionicSettings(),
+): () => void {
+  if (!settings) return () => {};
+  const update = () => settings.set('animated', !prefersReducedMotion());
+  update();
+  return subscribe(update);
+}
