@@ -22,10 +22,16 @@ function loadToasts(): Promise<ToastModule> {
  * Notices as Ionic toasts at the bottom of the screen, with the toast's default timing, one at a
  * time: Ionic would draw toasts raised together on top of one another.
  */
-export const ionicNoticeHost: NoticeHost = new NoticeQueue(
+const queue = new NoticeQueue(
   async (notice) => {
     const { presentToast } = await loadToasts();
     return presentToast(notice);
   },
   (error) => log.warning('A notice could not be shown', error),
 );
+
+export const ionicNoticeHost: NoticeHost = {
+  show: (notice) => queue.show(notice),
+  // Offline the toast code could not be fetched, and the notice saying so would be lost.
+  preload: () => void loadToasts().catch(() => undefined),
+};

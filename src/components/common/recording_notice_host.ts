@@ -3,6 +3,7 @@ import { setNoticeHost, type Notice, type NoticeHost } from './snackbars';
 /** For tests: collects the notices instead of showing them. */
 export class RecordingNoticeHost implements NoticeHost {
   readonly notices: Notice[] = [];
+  preload?: () => void;
 
   async show(notice: Notice): Promise<void> {
     this.notices.push(notice);

@@ -11,6 +11,8 @@ export interface Notice {
 /** Where notices appear; the app uses Ionic toasts, tests swap in a recording host. */
 export interface NoticeHost {
   show(notice: Notice): Promise<void>;
+  /** Gets ready to show notices later, also when the network is gone by then. */
+  preload?(): void;
 }
 
 let host: NoticeHost = ionicNoticeHost;
@@ -22,6 +24,11 @@ export function setNoticeHost(next: NoticeHost): () => void {
   return () => {
     host = previous;
   };
+}
+
+/** Readies the notices ahead of the first one: a failure for want of network must be told too. */
+export function preloadNotices(): void {
+  host.preload?.();
 }
 
 /** The failure's text ("Error" when there is none) as an error notice. */

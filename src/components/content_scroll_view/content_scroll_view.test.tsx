@@ -155,6 +155,14 @@ describe('ContentScrollView', () => {
     }
   });
 
+  it('gets the notices ready while the first page loads: offline their code could not come', async () => {
+    const preload = vi.fn();
+    notices.preload = preload;
+    controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    showFeed();
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+  });
+
   it('makes, initialises and closes its own container', async () => {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     const closing = vi.spyOn(ContentScrollBloc.prototype, 'close');
@@ -234,6 +242,23 @@ describe('ContentScrollView', () => {
     expect(shownIds()).toEqual([1, 2]);
     act(() => list.scrollTo(4100));
     expect(getPosts.map((c) => c.args[0])).toEqual([1, 2, 2]);
+  });
+
+  it('a page that failed offline is asked for again once the network is back, the user still at the end', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    showFeed();
+    await answered(getPosts[0]!, posts(1, 2));
+    await settle();
+    const list = await scroller();
+    act(() => list.scrollTo(4200));
+    await act(async () => {
+      getPosts[1]!.answer.reject(new TypeError('Failed to fetch'));
+      await flushPromises();
+    });
+    act(() => window.dispatchEvent(new Event('online')));
+    expect(getPosts.map((c) => c.args[0])).toEqual([1, 2, 2]);
+    await answered(getPosts[2]!, posts(3));
+    expect(notices.notices).toHaveLength(1);
   });
 
   it('after a refresh at the end of the feed, the next scroll near the end asks for page 2', async () => {

@@ -7,8 +7,8 @@ import { ErrorComponentTransparent } from '../common/error_component_transparent
 import { KorvanPageLoadingIndicator } from '../common/korvan_page_loading_indicator';
 import { LoadFailureBoundary } from '../common/load_failure_boundary';
 import { retryingLazy } from '../common/retrying_lazy';
-import { showErrorSnackBar } from '../common/snackbars';
-import { useIdleOnce } from '../common/when_idle';
+import { preloadNotices, showErrorSnackBar } from '../common/snackbars';
+import { useIdleOnce, whenIdle } from '../common/when_idle';
 import { preloadMarkdownBody } from '../post_item/lazy_markdown_body';
 import type { ContentRetriever } from './bloc/content_retriever';
 import { ContentScrollBloc } from './bloc/content_scroll_bloc';
@@ -70,6 +70,8 @@ export function ContentScrollView({
   // Post bodies need the Markdown renderer: it loads while the first page is on its way (the
   // cards show their text plainly should they come first).
   useEffect(() => void preloadMarkdownBody(), []);
+  // A page that fails once the network is gone is told with a notice, whose code must be here.
+  useEffect(() => whenIdle(preloadNotices), []);
   // Pull-to-refresh is not needed for drawing the first cards: it comes in after them.
   const showRefresher = useIdleOnce(status === ContentScrollStatus.success);
 

@@ -177,7 +177,7 @@ function FeedFooter({ bloc }: { bloc: ContentScrollBloc }) {
  * Sends `ReachedNearEndOfScroll` when a scroll of the list brings the user within
  * `nearEndDistance` of its end: once per approach, and again after a page arrived while the
  * user is still near the end, or after the list began anew (a refresh, a finished change of
- * sort order). After a failed page the user must come back for another try.
+ * sort order). After a failed page the user must come back, or the network, for another try.
  */
 function useNearEndRule(bloc: ContentScrollBloc, scrollElement: HTMLElement) {
   useEffect(() => {
@@ -202,10 +202,17 @@ function useNearEndRule(bloc: ContentScrollBloc, scrollElement: HTMLElement) {
       armed = false;
       bloc.add(new ReachedNearEndOfScroll());
     };
+    // Back online near the end, the page that failed meanwhile is asked for again.
+    const onOnline = () => {
+      armed = true;
+      onScroll();
+    };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('online', onOnline);
     return () => {
       stop();
       scrollElement.removeEventListener('scroll', onScroll);
+      window.removeEventListener('online', onOnline);
     };
   }, [bloc, scrollElement]);
 }

@@ -101,6 +101,13 @@ function showScreen() {
 }
 
 describe('PostScreen', () => {
+  it('gets the notices ready at once: offline their code could not come', async () => {
+    const preload = vi.fn();
+    notices.preload = preload;
+    showScreen();
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+  });
+
   it("keeps the tapped item's container open while shown, though the list that lent it goes", () => {
     const lent = new PostItemBloc({
       globalBloc: world.globalBloc,
@@ -151,6 +158,35 @@ describe('PostScreen', () => {
     expect(getComments).toHaveLength(2);
     await answer(1, page(51, 10));
     expect(footer()).toHaveTextContent('Reached End');
+  });
+
+  it('after a failed page, nudges at the end ask no more: coming back from the end or the network does', async () => {
+    showScreen();
+    await answer(0, page(1, 50));
+    await scrollTo(2200, 3000);
+    await answer(1, new Error('offline'));
+    expect(notices.notices).toHaveLength(1);
+    // Offline, each nudge would fail and queue one more notice.
+    await scrollTo(2170, 3000);
+    await scrollTo(2200, 3000);
+    expect(getComments).toHaveLength(2);
+
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      await flushPromises();
+    });
+    expect(getComments.map((call) => call.args[2])).toEqual([
+      { page: 1 },
+      { page: 2 },
+      { page: 2 },
+    ]);
+    await answer(2, new Error('offline'));
+    await scrollTo(1700, 3000);
+    await scrollTo(2200, 3000);
+    expect(getComments).toHaveLength(4);
+    await answer(3, page(51, 10));
+    expect(footer()).toHaveTextContent('Reached End');
+    expect(notices.notices).toHaveLength(2);
   });
 
   it('a refresh closes the containers of the comments it no longer brings', async () => {

@@ -6,13 +6,15 @@ import { ErrorComponentTransparent } from '../../../../components/common/error_c
 import { KorvanIconButton } from '../../../../components/common/korvan_icon_button';
 import { LoadingComponentTransparent } from '../../../../components/common/loading_component_transparent';
 import { PullToRefresh } from '../../../../components/common/pull_to_refresh';
+import { preloadNotices } from '../../../../components/common/snackbars';
+import { whenIdle } from '../../../../components/common/when_idle';
 import { FloatingHeader } from '../../../../components/content_scroll_view/floating_header';
 import { ScrollElementScope } from '../../../../components/content_scroll_view/scroll_element_scope';
 import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
 import { preloadMarkdownBody } from '../../../../components/post_item/lazy_markdown_body';
 import { PostDisplayType } from '../../../../components/post_item/post_display_type';
 import { PostItem, usePostItemBloc } from '../../../../components/post_item/post_item';
-import { useBlocState } from '../../../../platform/bloc';
+import { useBlocListener, useBlocState } from '../../../../platform/bloc';
 import type { LemmyPost } from '../../../../repo/lemmy/models';
 import { useKorvanNavigator } from '../../../../router/korvan_navigator';
 import type { PostScreenBloc } from './bloc/post_screen_bloc';
@@ -44,6 +46,8 @@ export function PostScreenView({ bloc, post, postId, postItemBloc }: PostScreenV
   const nsfw = useBlocState(itemBloc, (state) => state.post?.nsfw ?? false);
   // Comments are Markdown: the renderer loads while the first page is on its way.
   useEffect(() => void preloadMarkdownBody(), []);
+  // Failures once the network is gone are told with notices, whose code must be here by then.
+  useEffect(() => whenIdle(preloadNotices), []);
 
   return (
     <IonContent ref={contentRef} className={styles.content} data-testid="post-screen">
@@ -92,10 +96,20 @@ function CommentsSection({
   useEffect(() => {
     drawnLoading.current = isLoading;
   }, [isLoading]);
-  useEndRule(
+  const endRule = useEndRule(
     scrollElement,
     () => !drawnLoading.current,
     () => bloc.add(new ReachedNearEndOfScroll()),
+  );
+  useBlocListener(
+    bloc,
+    () => endRule.failed(),
+    (previous, next) => previous.isLoading && !next.isLoading && next.error !== undefined,
+  );
+  useBlocListener(
+    bloc,
+    () => endRule.resume(),
+    (previous, next) => previous.comments !== next.comments && next.pagesLoaded === 1,
   );
 
   return (
