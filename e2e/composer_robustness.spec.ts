@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { dialog, openReplyDialog, rows, shownPage } from './reply_dialog';
+import { dialog, openReplyDialog, rows, shownPage } from './screens';
 
 const editor = (page: Page) => shownPage(page).getByRole('textbox', { name: 'Comment' });
 

@@ -1,24 +1,9 @@
 import type { CDPSession } from '@playwright/test';
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { shownPage, transitionDone } from './screens';
 import { pullDown } from './gestures';
 
-/** The page Ionic shows now. */
-const shownPage = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-/** Waits until the transitions are over and one page, holding `selector`, is shown. */
-async function expectShownAlone(page: Page, selector: string) {
-  await expect
-    .poll(() =>
-      shownPage(page).evaluateAll(
-        (pages, wanted) => pages.length === 1 && pages[0]!.querySelector(wanted) !== null,
-        selector,
-      ),
-    )
-    .toBe(true);
-}
-
-const feedShown = (page: Page) => expectShownAlone(page, '[role="group"][aria-label="Feeds"]');
+const feedShown = (page: Page) => transitionDone(page, '[role="group"][aria-label="Feeds"]');
 
 interface Leftovers {
   /** State containers not closed, of every kind. */
@@ -88,7 +73,7 @@ test('opening posts and going back thirty times leaves no containers, listeners 
       .nth(n % 3);
     const id = await card.getAttribute('data-post-id');
     await card.getByRole('heading').click();
-    await expectShownAlone(page, `[data-testid="post-screen"] [data-post-id="${id}"]`);
+    await transitionDone(page, `[data-testid="post-screen"] [data-post-id="${id}"]`);
     await expect(shownPage(page).getByTestId('comment-threads')).toBeVisible();
     await shownPage(page).getByRole('button', { name: 'Back' }).first().click();
     await feedShown(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { dialog, openReplyDialog, rows, shownPage } from './reply_dialog';
+import { dialog, openReplyDialog, rows, shownPage } from './screens';
 import { openedMenu } from './menus';
 
 /** The controls a screen reader reaches now, as Chromium exposes them: "button Send", ... */

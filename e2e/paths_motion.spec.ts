@@ -1,25 +1,9 @@
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { shownPage, transitionDone } from './screens';
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const barItem = (page: Page, name: 'Home' | 'Inbox' | 'Profile') =>
   bar(page).getByRole('button', { name, exact: true });
-
-/** The page Ionic shows now: the one page of the outlet that is not hidden. */
-function shownPage(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-}
-
-/** Waits until the transitions are over and one page, holding `selector`, is shown. */
-async function expectShownAlone(page: Page, selector: string) {
-  await expect
-    .poll(() =>
-      shownPage(page).evaluateAll(
-        (pages, wanted) => pages.length === 1 && pages[0]!.querySelector(wanted) !== null,
-        selector,
-      ),
-    )
-    .toBe(true);
-}
 
 /** Waits until the transitions are over and one page, with this title, is shown. */
 async function expectShownTitle(page: Page, title: string) {
@@ -64,7 +48,7 @@ test.describe('a location in other letter cases', () => {
   }) => {
     await page.goto('/HOME/Post?postId=42#Top');
     await expect(page).toHaveURL(/\/home\/post\?postId=42#Top$/);
-    await expectShownAlone(page, post(42));
+    await transitionDone(page, post(42));
     await expectSelected(page, 'Home');
     // In place of the typed entry, not after it.
     expect(await page.evaluate(() => window.history.length)).toBe(2);
@@ -72,7 +56,7 @@ test.describe('a location in other letter cases', () => {
     // The tab's own stack: its selected item goes back to the feed.
     await barItem(page, 'Home').click();
     await expect(page).toHaveURL(/\/home$/);
-    await expectShownAlone(page, feed);
+    await transitionDone(page, feed);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -83,7 +67,7 @@ test.describe('a location in other letter cases', () => {
     await expectShownTitle(page, 'Settings');
 
     await barItem(page, 'Home').click();
-    await expectShownAlone(page, feed);
+    await transitionDone(page, feed);
     await expectSelected(page, 'Home');
     await barItem(page, 'Profile').click();
     await expect(page).toHaveURL(/\/profile\/settings$/);
@@ -95,7 +79,7 @@ test.describe('a location in other letter cases', () => {
     page,
   }) => {
     await page.goto('/home');
-    await expectShownAlone(page, feed);
+    await transitionDone(page, feed);
     await barItem(page, 'Inbox').click();
     await expectSelected(page, 'Inbox');
     await push(page, '/Home/SEARCH');
@@ -104,7 +88,7 @@ test.describe('a location in other letter cases', () => {
     await expectSelected(page, 'Home');
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expectShownAlone(page, feed);
+    await transitionDone(page, feed);
     await expectSelected(page, 'Home');
   });
 });
@@ -140,14 +124,14 @@ test('page transitions follow a change of the reduced-motion preference while th
     );
 
   await page.goto('/home');
-  await expectShownAlone(page, feed);
+  await transitionDone(page, feed);
   await push(page, '/home/search');
   await expectShownTitle(page, 'Search');
   // Animated while the user has not asked for less motion.
   expect((await pageAnimations()).length).toBeGreaterThan(0);
   const pushed = (await pageAnimations()).length;
   await page.goBack();
-  await expectShownAlone(page, feed);
+  await transitionDone(page, feed);
   // The pop's own animation has started and ended before the preference changes.
   await expect.poll(async () => (await pageAnimations()).length).toBeGreaterThan(pushed);
   await expect

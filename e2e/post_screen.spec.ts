@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
+import { shownPage, transitionDone } from './screens';
 import { animationsDone, openedMenu } from './menus';
 import { pullDown } from './gestures';
 import { scrollContent, scrollUntilOnScreen } from './scrolling';
@@ -8,9 +9,6 @@ interface ListedComment {
   counts: { child_count: number };
 }
 
-/** The page Ionic shows now. */
-const shownPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const postScreen = (page: Page) => shownPage(page).getByTestId('post-screen');
 const row = (page: Page, id: number) =>
   postScreen(page).locator(`[data-thread-row][data-comment-id="${id}"]`);
@@ -47,21 +45,6 @@ async function expectNoCommentPosted(sandbox: Sandbox) {
 /** Waits until an alert has finished opening: Ionic moves the focus into it only then. */
 async function presented(alert: Locator) {
   await expect.poll(() => alert.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-}
-
-/**
- * Waits until the transition is over and one page alone is shown, the one holding `selector`
- * (read in one go: a transition may start between two separate looks).
- */
-async function transitionDone(page: Page, selector: string) {
-  await expect
-    .poll(() =>
-      shownPage(page).evaluateAll(
-        (pages, wanted) => pages.length === 1 && pages[0]!.querySelector(wanted) !== null,
-        selector,
-      ),
-    )
-    .toBe(true);
 }
 
 const postScreenSelector = '[data-testid="post-screen"]';

@@ -3,6 +3,21 @@ import { expect, type Page, type Sandbox } from './fixtures';
 /** The page Ionic shows now. */
 export const shownPage = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/**
+ * Waits until the transitions are over and one page alone is shown, the one holding `selector`
+ * (read in one go: a transition may start between two separate looks).
+ */
+export async function transitionDone(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      shownPage(page).evaluateAll(
+        (pages, wanted) => pages.length === 1 && pages[0]!.querySelector(wanted) !== null,
+        selector,
+      ),
+    )
+    .toBe(true);
+}
 /** The comment rows of the post screen shown. */
 export const rows = (page: Page) => shownPage(page).locator('[data-thread-row]');
 export const dialog = (page: Page) => page.getByTestId('create-comment-dialog');
