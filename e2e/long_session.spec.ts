@@ -57,6 +57,26 @@ async function measuring(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/**
+ * Answers of `path` carry more up-votes on every record at each answer, as a live server's do;
+ * `count` tells how many answers came.
+ */
+async function risingVotes(
+  page: Page,
+  path: RegExp,
+  list: 'posts' | 'comments',
+): Promise<{ count: number }> {
+  const answers = { count: 0 };
+  await page.route(path, async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as Record<string, { counts: { upvotes: number } }[]>;
+    answers.count++;
+    for (const record of json[list] ?? []) record.counts.upvotes += answers.count;
+    await route.fulfill({ response, json });
+  });
+  return answers;
+}
+
 test('opening posts and going back thirty times leaves no containers, listeners or nodes', async ({
   page,
   sandbox,
@@ -100,23 +120,16 @@ test('a feed refreshed again and again on a live server keeps only the container
   test.setTimeout(120_000);
   await sandbox.useAnonymously(page);
   // Each answer brings new votes on every post, as a busy server's "Hot" page does.
-  let answers = 0;
-  await page.route(/\/api\/v3\/post\/list/, async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as { posts: { counts: { upvotes: number } }[] };
-    answers++;
-    for (const post of json.posts) post.counts.upvotes += answers;
-    await route.fulfill({ response, json });
-  });
+  const answers = await risingVotes(page, /\/api\/v3\/post\/list/, 'posts');
   const cdp = await measuring(page);
   await page.goto('/home');
   await feedShown(page);
   const content = shownPage(page).locator('ion-content');
   await expect(shownPage(page).locator('ion-refresher.refresher-native')).toBeAttached();
   const refresh = async () => {
-    const before = answers;
+    const before = answers.count;
     await pullDown(page, content);
-    await expect.poll(() => answers).toBe(before + 1);
+    await expect.poll(() => answers.count).toBe(before + 1);
     // Closed again: a pull while it still closes is not a new one.
     await expect(shownPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
     await expect(shownPage(page).getByTestId('post-card').first()).toBeVisible();
@@ -134,23 +147,16 @@ test('a post screen refreshed again and again keeps only the containers of its c
 }) => {
   test.setTimeout(120_000);
   await sandbox.useAnonymously(page);
-  let answers = 0;
-  await page.route(/\/api\/v3\/comment\/list/, async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as { comments: { counts: { upvotes: number } }[] };
-    answers++;
-    for (const comment of json.comments) comment.counts.upvotes += answers;
-    await route.fulfill({ response, json });
-  });
+  const answers = await risingVotes(page, /\/api\/v3\/comment\/list/, 'comments');
   const cdp = await measuring(page);
   await page.goto(`/home/post?postId=${sandbox.facts.posts.bigThread}`);
   const content = shownPage(page).getByTestId('post-screen');
   await expect(shownPage(page).getByTestId('comment-threads')).toBeVisible();
   await expect(shownPage(page).locator('[data-thread-row]').first()).toBeVisible();
   const refresh = async () => {
-    const before = answers;
+    const before = answers.count;
     await pullDown(page, content);
-    await expect.poll(() => answers).toBe(before + 1);
+    await expect.poll(() => answers.count).toBe(before + 1);
     // Closed again: a pull while it still closes is not a new one.
     await expect(shownPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   };

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { openedMenu } from './menus';
+import { expectShownTitle, shownPage } from './screens';
 
 interface TestRouter {
   navigator: { push(location: string, extra?: unknown): void; go(location: string): void };
@@ -18,11 +19,6 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const barItem = (page: Page, name: 'Home' | 'Inbox' | 'Profile') =>
   bar(page).getByRole('button', { name, exact: true });
 
-/** The page Ionic shows now: the one page of the outlet that is not hidden. */
-function shownPage(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-}
-
 /**
  * Whether exactly one page is shown and it holds `selector`, read in one go: the outlet may
  * start or end a transition between two separate looks.
@@ -32,19 +28,6 @@ function shownAlone(page: Page, selector: string): Promise<boolean> {
     (pages, wanted) => pages.length === 1 && pages[0]!.querySelector(wanted) !== null,
     selector,
   );
-}
-
-/** Waits until the transitions are over and one page, with this title, is shown. */
-async function expectShownTitle(page: Page, title: string) {
-  await expect
-    .poll(() =>
-      shownPage(page).evaluateAll((pages) =>
-        pages.length === 1
-          ? [...pages[0]!.querySelectorAll('ion-title')].map((t) => t.textContent ?? '')
-          : [],
-      ),
-    )
-    .toEqual([title]);
 }
 
 /** Waits until the transitions are over and the post screen of this post alone is shown. */

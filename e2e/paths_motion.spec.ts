@@ -1,22 +1,9 @@
 import { expect, test, type Page } from './fixtures';
-import { shownPage, transitionDone } from './screens';
+import { expectShownTitle, transitionDone } from './screens';
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const barItem = (page: Page, name: 'Home' | 'Inbox' | 'Profile') =>
   bar(page).getByRole('button', { name, exact: true });
-
-/** Waits until the transitions are over and one page, with this title, is shown. */
-async function expectShownTitle(page: Page, title: string) {
-  await expect
-    .poll(() =>
-      shownPage(page).evaluateAll((pages) =>
-        pages.length === 1
-          ? [...pages[0]!.querySelectorAll('ion-title')].map((t) => t.textContent ?? '')
-          : [],
-      ),
-    )
-    .toEqual([title]);
-}
 
 const feed = '[role="group"][aria-label="Feeds"]';
 const post = (id: number) => `[data-testid="post-screen"] [data-post-id="${id}"]`;

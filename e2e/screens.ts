@@ -22,6 +22,19 @@ export async function transitionDone(page: Page, selector: string): Promise<void
 export const rows = (page: Page) => shownPage(page).locator('[data-thread-row]');
 export const dialog = (page: Page) => page.getByTestId('create-comment-dialog');
 
+/** Waits until the transitions are over and one page, with this title, is shown. */
+export async function expectShownTitle(page: Page, title: string): Promise<void> {
+  await expect
+    .poll(() =>
+      shownPage(page).evaluateAll((pages) =>
+        pages.length === 1
+          ? [...pages[0]!.querySelectorAll('ion-title')].map((t) => t.textContent ?? '')
+          : [],
+      ),
+    )
+    .toEqual([title]);
+}
+
 /**
  * Logged in as "demo", the reply dialog on the first comment of a hot post, standing open;
  * gives the post's id.
