@@ -7,7 +7,7 @@ import { fakeServerRepo, type FakeServer } from '../../../repo/server_repo_testi
 import { flushPromises, type Deferred } from '../../../testing/deferred';
 import { CommunityScreenContentRetriever } from './community_screen_content_retriever';
 import type { ContentRetriever } from './content_retriever';
-import { ContentScrollBloc } from './content_scroll_bloc';
+import { barrenPagesBeforeEnd, ContentScrollBloc } from './content_scroll_bloc';
 import {
   Initialise,
   PullDownRefresh,
@@ -151,6 +151,37 @@ describe('ReachedNearEndOfScroll', () => {
     await flushPromises();
     expect(ids(bloc.state.content)).toEqual([1, 2]);
     expect(bloc.state.pagesLoaded).toBe(2);
+  });
+
+  it('ends the feed after pages in a row that bring nothing new, and begins anew on a refresh', async () => {
+    const { bloc, calls } = await loadedFeed(posts(1, 2));
+    // A server that ignores the page number repeats page 1 for every page.
+    const nearEnd = async () => {
+      bloc.add(new ReachedNearEndOfScroll());
+      calls.at(-1)?.answer.resolve(posts(1, 2));
+      await flushPromises();
+    };
+    for (let i = 1; i < barrenPagesBeforeEnd; i++) await nearEnd();
+    expect(bloc.state.reachedEnd).toBe(false);
+    await nearEnd();
+    expect(bloc.state.reachedEnd).toBe(true);
+    expect(ids(bloc.state.content)).toEqual([1, 2]);
+    const asked = calls.length;
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls).toHaveLength(asked);
+
+    // A page with something new in between starts the count again.
+    bloc.add(new PullDownRefresh());
+    calls.at(-1)?.answer.resolve(posts(1, 2));
+    await flushPromises();
+    expect(bloc.state.reachedEnd).toBe(false);
+    for (let i = 1; i < barrenPagesBeforeEnd; i++) await nearEnd();
+    bloc.add(new ReachedNearEndOfScroll());
+    calls.at(-1)?.answer.resolve(posts(2, 3));
+    await flushPromises();
+    for (let i = 1; i < barrenPagesBeforeEnd; i++) await nearEnd();
+    expect(bloc.state.reachedEnd).toBe(false);
+    expect(ids(bloc.state.content)).toEqual([1, 2, 3]);
   });
 
   it('drops a second request while a further page loads', async () => {

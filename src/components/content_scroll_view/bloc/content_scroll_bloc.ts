@@ -14,6 +14,13 @@ import { ContentScrollState, ContentScrollStatus } from './content_scroll_state'
 
 const log = Logger.get('ContentScrollView');
 
+/**
+ * Further pages in a row that bring nothing new before the feed counts as ended: a server that
+ * ignores the page number answers each one with what is shown, and would be asked for ever.
+ * One or two such pages are normal when new posts push the shown ones down.
+ */
+export const barrenPagesBeforeEnd = 3;
+
 /** What a request was asked for: the feed's generation and the retriever it used. */
 interface Request {
   readonly generation: number;
@@ -32,6 +39,8 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
   private generation = 0;
   /** The refresh that set `isRefreshing` last. */
   private latestRefresh = 0;
+  /** Further pages in a row, since the list began, that added no item. */
+  private barrenPages = 0;
 
   constructor(retrieveContent: ContentRetriever) {
     super(ContentScrollState.initial(retrieveContent));
@@ -101,11 +110,15 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
           if (page.length === 0) {
             emit(this.state.copyWith({ isLoadingMore: false, reachedEnd: true }));
           } else {
+            const content = merged(this.state.content, page);
+            const barren = content.length === this.state.content?.length;
+            this.barrenPages = barren ? this.barrenPages + 1 : 0;
             emit(
               this.state.copyWith({
-                content: merged(this.state.content, page),
+                content,
                 pagesLoaded: this.state.pagesLoaded + 1,
                 isLoadingMore: false,
+                reachedEnd: this.barrenPages >= barrenPagesBeforeEnd,
               }),
             );
           }
@@ -196,6 +209,7 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
   ): ContentScrollState {
     const switched = retriever !== this.state.loadedRetrieveContent;
     if (switched) this.generation++;
+    this.barrenPages = 0;
     return this.state.copyWith({
       // A first load that failed is over once another one has loaded.
       ...(switched ? { status: ContentScrollStatus.success } : {}),
