@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../platform/http';
@@ -7,7 +7,9 @@ import { flushPromises } from '../../testing/deferred';
 import { commentTestWorld, type CommentTestWorld } from '../comment_item/testing/comment_test_app';
 import { RecordingNoticeHost } from '../common/recording_notice_host';
 import { controlCalls, testComment } from '../content_scroll_view/bloc/testing/lemmy_records';
+import { CommentDrafts } from './comment_drafts';
 import { CreateCommentDialog } from './create_comment_dialog';
+import { DialogCloseRequests } from './dialog_close_requests';
 import { CreateCommentRouteData } from './create_comment_route_data';
 
 setupIonicReact({ mode: 'md' });
@@ -195,5 +197,76 @@ describe('CreateCommentDialog', () => {
     // The close button drops the text without asking.
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(createComment).toHaveLength(0);
+  });
+
+  describe('an unsent text', () => {
+    const storedDraft = (target = { postId: 9, parentCommentId: 40 }) =>
+      CommentDrafts.ofApp().read(CommentDrafts.accountOf(world.globalBloc), target);
+
+    it('is kept when the app goes to the background, and offered again for the same comment only', async () => {
+      const { field } = showDialog({ parentCommentId: 40 });
+      await userEvent.type(field(), 'Long thoughts');
+      // A phone may end a web view in the background without another word to the page.
+      window.dispatchEvent(new Event('pagehide'));
+      expect(storedDraft()).toBe('Long thoughts');
+      cleanup();
+      expect(showDialog({ parentCommentId: 40 }).field()).toHaveValue('Long thoughts');
+      cleanup();
+      expect(showDialog({ parentCommentId: 41 }).field()).toHaveValue('');
+      cleanup();
+      expect(showDialog().field()).toHaveValue('');
+    });
+
+    it('of an edit comes back in place of the comment text', async () => {
+      const edited = testComment(40, [], { content: 'Old words' });
+      const { field } = showDialog({ commentBeingEdited: edited });
+      await userEvent.type(field(), ', half typed');
+      cleanup();
+      expect(showDialog({ commentBeingEdited: edited }).field()).toHaveValue(
+        'Old words, half typed',
+      );
+    });
+
+    it.each<[string, (requests: DialogCloseRequests) => Promise<void>]>([
+      ['"Close"', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
+      [
+        '"Yes" to the question',
+        async (requests) => {
+          act(() => requests.request());
+          const question = await screen.findByRole('alertdialog');
+          await userEvent.click(within(question).getByRole('button', { name: 'Yes' }));
+        },
+      ],
+      [
+        'a sent comment',
+        async () => {
+          const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+          await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+          await act(async () => {
+            createComment[0]?.answer.resolve({});
+            await flushPromises();
+          });
+        },
+      ],
+    ])('goes for good with %s', async (_name, drop) => {
+      const closeRequests = new DialogCloseRequests();
+      const { field, onClose } = showDialog({ parentCommentId: 40, closeRequests });
+      await userEvent.type(field(), 'Long thoughts');
+      window.dispatchEvent(new Event('pagehide'));
+      await drop(closeRequests);
+      await act(flushPromises);
+      expect(onClose).toHaveBeenCalledOnce();
+      cleanup();
+      expect(storedDraft()).toBeUndefined();
+      expect(showDialog({ parentCommentId: 40 }).field()).toHaveValue('');
+    });
+
+    it('goes on in the full-screen editor', async () => {
+      const { field } = showDialog({ parentCommentId: 40 });
+      await userEvent.type(field(), 'Long thoughts');
+      await userEvent.click(screen.getByRole('button', { name: 'Full screen editor' }));
+      await act(flushPromises);
+      expect(storedDraft()).toBe('Long thoughts');
+    });
   });
 });

@@ -15,6 +15,7 @@ import { PreviewToggled, Submitted } from './bloc/create_comment_event';
 import { CreateCommentRouteData } from './create_comment_route_data';
 import type { DialogCloseRequests } from './dialog_close_requests';
 import { DiscardQuestion } from './discard_question';
+import { useCommentDraft } from './use_comment_draft';
 import styles from './create_comment_dialog.module.css';
 
 export interface CreateCommentDialogProps {
@@ -53,7 +54,9 @@ export function CreateCommentDialog({
   const bloc = useOwnedBloc(() => new CreateCommentBloc(serverRepo, commentBeingEdited));
   const isLoading = useBlocState(bloc, (state) => state.isLoading);
   const isPreviewing = useBlocState(bloc, (state) => state.isPreviewing);
-  const [text, setText] = useState(commentBeingEdited?.content ?? '');
+  // What was typed here before the app was ended in the background comes back.
+  const draft = useCommentDraft({ postId, parentCommentId, editCommentId: commentBeingEdited?.id });
+  const [text, setText] = useState(() => draft.restored() ?? commentBeingEdited?.content ?? '');
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const successHandled = useRef(false);
   // Set once the dialog is on its way out (closed, gone full screen or done): a tap that lands
@@ -68,14 +71,19 @@ export function CreateCommentDialog({
     }
     return closing.current;
   };
-  const latest = useRef({ text, asking, close, onStay });
+  // Closed on purpose, or sent: the text goes for good.
+  const discard = () => {
+    if (!leaving.current) draft.end();
+    return close();
+  };
+  const latest = useRef({ text, asking, discard, onStay });
   useEffect(() => {
-    latest.current = { text, asking, close, onStay };
+    latest.current = { text, asking, discard, onStay };
   });
 
   const answer = (leave: boolean) => {
     setAsking(false);
-    if (leave) void close();
+    if (leave) void discard();
     else onStay?.();
   };
 
@@ -92,7 +100,7 @@ export function CreateCommentDialog({
           setAsking(false);
           current.onStay?.();
         } else if (current.text === '') {
-          void current.close();
+          void current.discard();
         } else {
           setAsking(true);
         }
@@ -103,6 +111,7 @@ export function CreateCommentDialog({
   useBlocListener(bloc, (state) => {
     if (state.successfullyPosted && !successHandled.current) {
       successHandled.current = true;
+      draft.end();
       void close();
       onSuccess?.(state.editedComment);
       void showInfoSnackBar(
@@ -130,6 +139,8 @@ export function CreateCommentDialog({
       editCommentId: commentBeingEdited?.id,
       initialValue: text,
     });
+    // The editor carries on the same draft.
+    draft.flush();
     // The dialog's own history entry goes first, so the editor's page lands in its place.
     await close();
     navigator.push(location, new CreateCommentRouteData({ commentBeingEdited, onSuccess }));
@@ -155,7 +166,10 @@ export function CreateCommentDialog({
             dir="auto"
             value={text}
             aria-label={commentBeingEdited ? 'Edit comment' : 'Comment'}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              setText(event.target.value);
+              draft.update(event.target.value);
+            }}
           />
         )}
       </div>
@@ -166,7 +180,7 @@ export function CreateCommentDialog({
           icon={closeOutline}
           label="Close"
           disabled={isLoading}
-          onClick={() => void close()}
+          onClick={() => void discard()}
         />
         <KorvanIconButton
           icon={isPreviewing ? eye : eyeOutline}

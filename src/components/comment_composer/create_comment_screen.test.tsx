@@ -10,6 +10,8 @@ import { RecordingNoticeHost } from '../common/recording_notice_host';
 import { controlCalls, testComment } from '../content_scroll_view/bloc/testing/lemmy_records';
 import { Pages } from '../navigation_bar/pages';
 import { PageNavigationContextScope } from '../navigation_bar/page_navigation_context';
+import { ImageUploadState } from '../../repo/pictrs/models/image_upload_state';
+import { CommentDrafts } from './comment_drafts';
 import { CreateCommentRouteData } from './create_comment_route_data';
 import { CreateCommentScreen } from './create_comment_screen';
 
@@ -275,5 +277,85 @@ describe('CreateCommentScreen', () => {
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(world.navigator.navigations).toEqual([]);
     expect(field).toHaveValue('Draft');
+  });
+
+  describe('an unsent comment', () => {
+    const target = { postId: 9, parentCommentId: 40 };
+    const storedDraft = () =>
+      CommentDrafts.ofApp().read(CommentDrafts.accountOf(world.globalBloc), target);
+
+    it('comes back after a reload, over the older text of the link', async () => {
+      const field = showScreen('From the dialog');
+      await userEvent.type(field, ', and more');
+      window.dispatchEvent(new Event('pagehide'));
+      cleanup();
+      expect(showScreen('From the dialog')).toHaveValue('From the dialog, and more');
+    });
+
+    const uploaded = (id: number) =>
+      new ImageUploadState({
+        id,
+        progress: 1,
+        imageUrl: `https://lemmy.example/pictrs/image/f${id}.png`,
+        baseUrl: 'https://lemmy.example',
+        file: `f${id}.png`,
+        deleteToken: `t${id}`,
+      });
+
+    /** Uploads one picture; returns the image host's delete calls. */
+    async function withUpload() {
+      setImagePicker(new FakeImagePicker(new File(['png'], 'cat.png', { type: 'image/png' })));
+      vi.spyOn(world.serverRepo.pictrsRepo, 'uploadImage').mockImplementation(
+        async function* (_file, _name, id) {
+          yield uploaded(id ?? -1);
+        },
+      );
+      const deleteImage = vi
+        .spyOn(world.serverRepo.pictrsRepo, 'deleteImage')
+        .mockResolvedValue(undefined);
+      await userEvent.click(screen.getByRole('button', { name: 'Image' }));
+      await act(flushPromises);
+      expect(screen.getByTestId('image-upload-0')).toBeInTheDocument();
+      return deleteImage;
+    }
+
+    it('dropped with "Yes" takes its draft and its uploaded images with it', async () => {
+      const field = showScreen('Look');
+      const deleteImage = await withUpload();
+      await userEvent.type(field, ' at this');
+      window.dispatchEvent(new Event('pagehide'));
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      const question = await screen.findByRole('alertdialog');
+      await userEvent.click(within(question).getByRole('button', { name: 'Yes' }));
+      await act(flushPromises);
+      expect(world.navigator.navigations).toEqual([{ kind: 'pop' }]);
+      expect(deleteImage.mock.calls).toEqual([['t0', 'f0.png', 'https://lemmy.example']]);
+      expect(storedDraft()).toBeUndefined();
+    });
+
+    it('left with no text deletes its uploaded images', async () => {
+      showScreen();
+      const deleteImage = await withUpload();
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await act(flushPromises);
+      expect(world.navigator.navigations).toEqual([{ kind: 'pop' }]);
+      expect(deleteImage).toHaveBeenCalledOnce();
+    });
+
+    it('sent keeps its images, which the comment shows, and drops its draft', async () => {
+      const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+      const field = showScreen('Look');
+      const deleteImage = await withUpload();
+      await userEvent.type(field, ' at this');
+      window.dispatchEvent(new Event('pagehide'));
+      await send();
+      await act(async () => {
+        createComment[0]?.answer.resolve({});
+        await flushPromises();
+      });
+      cleanup();
+      expect(deleteImage).not.toHaveBeenCalled();
+      expect(storedDraft()).toBeUndefined();
+    });
   });
 });

@@ -21,10 +21,12 @@ import {
   PreviewToggled,
   Submitted,
   UploadedImageRemoved,
+  UploadsDiscarded,
 } from './bloc/create_comment_event';
 import { CreateCommentRouteData } from './create_comment_route_data';
 import { DiscardQuestion } from './discard_question';
 import { TextStore } from './text_store';
+import { useCommentDraft } from './use_comment_draft';
 import { useLeaveGuard } from './use_leave_guard';
 import styles from './create_comment_screen.module.css';
 import { RoutePage } from '../common/route_page';
@@ -61,16 +63,25 @@ export function CreateCommentScreen({
   // The link says it is an edit but the comment is gone with the memory of the navigation.
   const editNotAtHand = editCommentId !== undefined && commentBeingEdited === undefined;
   const bloc = useOwnedBloc(() => new CreateCommentBloc(serverRepo, commentBeingEdited));
-  const [store] = useState(() => new TextStore(initialValue ?? ''));
+  const draft = useCommentDraft({ postId, parentCommentId, editCommentId });
+  // A draft is newer than the link's text: the link is not rewritten as the user types, so
+  // after a reload it holds what the dialog handed over.
+  const [store] = useState(() => new TextStore(draft.restored() ?? initialValue ?? ''));
+  useEffect(() => store.subscribe(() => draft.update(store.value)), [store, draft]);
   // Leaving while the comment is on its way would lose its outcome.
   const guard = useLeaveGuard(
     () => store.value !== '',
     () => bloc.state.isLoading,
+    () => {
+      draft.end();
+      bloc.add(new UploadsDiscarded());
+    },
   );
 
   useBlocListener(
     bloc,
     (state) => {
+      draft.end();
       routeData?.onSuccess?.(state.editedComment);
       void guard.leave();
     },

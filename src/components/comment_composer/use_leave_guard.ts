@@ -32,17 +32,19 @@ export interface LeaveGuard {
  * button, the phone's or the navigation bar's selected tab: the page keeps a history entry of
  * its own on top, so that the browser steps onto the page's own entry instead of leaving it.
  * While `isBusy` holds (a submission on its way, whose outcome the page shows) those ways of
- * leaving do nothing.
+ * leaving do nothing. `onDiscard` runs when the page is left unfinished: with nothing to lose,
+ * or after "Yes" to the question.
  */
 export function useLeaveGuard(
   hasChanges: () => boolean,
   isBusy: () => boolean = () => false,
+  onDiscard: () => void = () => {},
 ): LeaveGuard {
   const navigator = useKorvanNavigator();
   const inStack = usePageInStack();
   const outerContext = usePageNavigationContext();
   const [asking, setAsking] = useState(false);
-  const latest = useRef({ hasChanges, isBusy, requestLeave: () => {} });
+  const latest = useRef({ hasChanges, isBusy, onDiscard, requestLeave: () => {} });
   const entry = useRef<OwnHistoryEntry | undefined>(undefined);
 
   // Once: a second step back (a double tap on "Back") would leave the page below too.
@@ -53,6 +55,10 @@ export function useLeaveGuard(
       await entry.current?.release();
       navigator.pop();
     })());
+  const discard = () => {
+    if (!leaving.current) latest.current.onDiscard();
+    return leave();
+  };
   const stay = () => {
     setAsking(false);
     // Stepped off by the browser's back button: the page's entry goes back on top.
@@ -63,11 +69,11 @@ export function useLeaveGuard(
     // Back while the question stands answers it "No", as closing a question does.
     if (asking) stay();
     else if (hasChanges()) setAsking(true);
-    else void leave();
+    else void discard();
   };
 
   useEffect(() => {
-    latest.current = { hasChanges, isBusy, requestLeave };
+    latest.current = { hasChanges, isBusy, onDiscard, requestLeave };
   });
 
   useEffect(() => {
@@ -76,7 +82,10 @@ export function useLeaveGuard(
       // The browser already stepped back off the page's entry.
       if (latest.current.isBusy()) own.push();
       else if (latest.current.hasChanges()) setAsking(true);
-      else navigator.pop();
+      else {
+        latest.current.onDiscard();
+        navigator.pop();
+      }
     });
     entry.current = own;
     own.push();
@@ -108,7 +117,7 @@ export function useLeaveGuard(
     leave,
     answer: (yes) => {
       if (yes) {
-        void leave();
+        void discard();
         return;
       }
       stay();

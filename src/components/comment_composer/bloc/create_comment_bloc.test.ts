@@ -12,6 +12,7 @@ import {
   PreviewToggled,
   Submitted,
   UploadedImageRemoved,
+  UploadsDiscarded,
 } from './create_comment_event';
 import { CreateCommentState } from './create_comment_state';
 
@@ -251,5 +252,50 @@ describe('images', () => {
     await flushPromises();
     expect(deleteImage).toHaveLength(0);
     expect(bloc.state.images.has(0)).toBe(true);
+  });
+
+  it('a dropped comment deletes its uploads, one still on its way once it arrives', async () => {
+    const pictrs = server.serverRepo.pictrsRepo;
+    const last = deferred<void>();
+    let calls = 0;
+    vi.spyOn(pictrs, 'uploadImage').mockImplementation(async function* (_file, _name, id) {
+      if (++calls === 2) await last.promise;
+      yield uploaded(id ?? -1);
+    });
+    const deleteImage = controlCalls(pictrs, 'deleteImage');
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new ImageToUploadSelected(image()));
+    bloc.add(new ImageToUploadSelected(image()));
+    await flushPromises();
+    bloc.add(new UploadsDiscarded());
+    void bloc.close();
+    expect(deleteImage.map((c) => c.args)).toEqual([
+      ['token-0', 'file-0.png', 'https://lemmy.example'],
+    ]);
+    // A failure has no one left to be shown to.
+    deleteImage[0]?.answer.reject(failure);
+    last.resolve();
+    await flushPromises();
+    expect(deleteImage.map((c) => c.args[0])).toEqual(['token-0', 'token-1']);
+    expect(records.filter((r) => r.level.name === 'WARNING')).toHaveLength(1);
+  });
+
+  it('an upload that arrives after the composer went away is deleted; earlier ones stay', async () => {
+    const pictrs = server.serverRepo.pictrsRepo;
+    const late = deferred<void>();
+    let calls = 0;
+    vi.spyOn(pictrs, 'uploadImage').mockImplementation(async function* (_file, _name, id) {
+      if (++calls === 2) await late.promise;
+      yield uploaded(id ?? -1);
+    });
+    const deleteImage = controlCalls(pictrs, 'deleteImage');
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    bloc.add(new ImageToUploadSelected(image()));
+    bloc.add(new ImageToUploadSelected(image()));
+    await flushPromises();
+    void bloc.close();
+    late.resolve();
+    await flushPromises();
+    expect(deleteImage.map((c) => c.args[0])).toEqual(['token-1']);
   });
 });

@@ -9,6 +9,7 @@ import {
   PreviewToggled,
   Submitted,
   UploadedImageRemoved,
+  UploadsDiscarded,
 } from './create_comment_event';
 import { CreateCommentState } from './create_comment_state';
 
@@ -16,6 +17,8 @@ const log = Logger.get('CreateCommentBloc');
 
 /** A comment composer: submits the text, toggles the preview and uploads images for the text. */
 export class CreateCommentBloc extends Bloc<CreateCommentEvent, CreateCommentState> {
+  private discarded = false;
+
   constructor(
     readonly serverRepo: ServerRepo,
     commentBeingEdited?: LemmyComment,
@@ -61,14 +64,31 @@ export class CreateCommentBloc extends Bloc<CreateCommentEvent, CreateCommentSta
     this.on(ImageToUploadSelected, async (event, emit) => {
       const number = nextNumber(this.state.images);
       emit(this.withImage(number, new ImageUploadState({ progress: 0 })));
+      let last: ImageUploadState | undefined;
       try {
         const reports = this.serverRepo.pictrsRepo.uploadImage(event.file, event.file.name, number);
-        for await (const report of reports) emit(this.withImage(number, report));
+        for await (const report of reports) {
+          last = report;
+          emit(this.withImage(number, report));
+        }
       } catch (error) {
         emit(this.state.copyWith({ images: without(this.state.images, number), error }));
+        return;
       }
+      // Arrived after the comment was dropped, sent or the composer went away: its address was
+      // never shown to be put in the text, so nothing will ever show it.
+      const unused = this.discarded || this.isClosed || this.state.successfullyPosted;
+      if (last !== undefined && unused) await this.deleteQuietly(last);
     });
 
+    this.on(UploadsDiscarded, async () => {
+      if (this.discarded) return;
+      this.discarded = true;
+      // Those still on their way are deleted by their own upload once they arrive.
+      await Promise.all(
+        [...this.state.images.values()].map((upload) => this.deleteQuietly(upload)),
+      );
+    });
     this.on(UploadedImageRemoved, async (event, emit) => {
       const entry = this.state.images.get(event.imageNumber);
       // Only a finished upload can be deleted: the view offers removal once the token is known.
@@ -90,6 +110,17 @@ export class CreateCommentBloc extends Bloc<CreateCommentEvent, CreateCommentSta
         emit(this.withImage(number, entry, error));
       }
     });
+  }
+
+  private async deleteQuietly(upload: ImageUploadState): Promise<void> {
+    const { deleteToken, file, baseUrl } = upload;
+    if (deleteToken === undefined || file === undefined || baseUrl === undefined) return;
+    try {
+      await this.serverRepo.pictrsRepo.deleteImage(deleteToken, file, baseUrl);
+    } catch (error) {
+      // No one is left to show it to.
+      log.warning('A dropped upload could not be deleted', error);
+    }
   }
 
   private withImage(number: number, upload: ImageUploadState, error?: unknown) {

@@ -27,3 +27,9 @@ export class UploadedImageRemoved extends CreateCommentEvent {
     super();
   }
 }
+
+/**
+ * The comment is dropped unsent: its uploads are deleted from the image host, those still on
+ * their way as soon as they arrive.
+ */
+export class UploadsDiscarded extends CreateCommentEvent {}

@@ -5,6 +5,7 @@ export {
   PreviewToggled,
   Submitted,
   UploadedImageRemoved,
+  UploadsDiscarded,
 } from './create_comment_event';
 export {
   CreateCommentState,
