@@ -281,6 +281,24 @@ describe('GlobalBloc', () => {
     expect(store.writes).toBe(writes);
   });
 
+  it('follows another tab: an account removed there stays removed after a change here', async () => {
+    const bloc = new GlobalBloc();
+    bloc.add(new AccountLoggedIn(alice));
+    bloc.add(new AccountLoggedIn(bob));
+    await settled();
+    const elsewhere = new GlobalState({ lemmyAccounts: [alice], lemmySelectedAccount: 0 });
+    const published: GlobalState[] = [];
+    bloc.subscribe((state) => published.push(state));
+    store.writeFromElsewhere(GlobalBloc.storageKey, elsewhere.toMap());
+    // Feeds on screen see the other account selected and load afresh.
+    expect(published).toEqual([elsewhere]);
+    expect(bloc.getSelectedLemmyAccount()).toEqual(alice);
+    bloc.add(new SettingChanged(bloc.state.copyWith({ themeMode: ThemeMode.dark })));
+    await settled();
+    expect(stored().lemmyAccounts).toEqual([alice.toMap()]);
+    expect(stored().themeMode).toBe(2);
+  });
+
   it('a failed write is reported and the state stays as emitted', async () => {
     const bloc = new GlobalBloc();
     await settled();

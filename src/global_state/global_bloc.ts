@@ -13,6 +13,13 @@ import { isJsonMap } from './persisted_form';
 
 const log = Logger.get('GlobalBloc');
 
+/** The state another tab of the app stored; taken over as it is. */
+class StoredElsewhere extends GlobalEvent {
+  constructor(readonly newState: GlobalState) {
+    super();
+  }
+}
+
 /** Holds and persists the accounts and settings under the key "GlobalBloc". */
 export class GlobalBloc extends PersistedBloc<GlobalEvent, GlobalState> {
   static readonly storageKey = 'GlobalBloc';
@@ -64,6 +71,15 @@ export class GlobalBloc extends PersistedBloc<GlobalEvent, GlobalState> {
       },
       HandlingMode.sequential,
     );
+    this.on(StoredElsewhere, (event, emit) => emit(event.newState), HandlingMode.sequential);
+  }
+
+  /**
+   * Another tab removed an account, switched or changed a setting: this one follows, or its
+   * next write would bring back what the other one removed (a token included).
+   */
+  protected override storedElsewhere(state: GlobalState): void {
+    this.add(new StoredElsewhere(state));
   }
 
   private isValidSelection(index: number): boolean {

@@ -13,7 +13,9 @@ export class StorageNotFoundError extends Error {
 
 /**
  * A container whose state survives restarts: it restores its state from the key-value store
- * at construction, writes it back at once, and writes every new state.
+ * at construction, writes it back at once, and writes every new state. A state that another
+ * tab of the app stored is taken over (`storedElsewhere`), so that no tab writes back what the
+ * other one changed or removed.
  */
 export abstract class PersistedBloc<E extends object, S> extends Bloc<E, S> {
   /** The store every persisted container uses; set once at start-up. */
@@ -24,12 +26,17 @@ export abstract class PersistedBloc<E extends object, S> extends Bloc<E, S> {
    * Members of the stored map that this version does not write (settings of a newer version,
    * written by it in another tab or before a downgrade); every write keeps them.
    */
-  private readonly keptMembers: Readonly<Record<string, unknown>>;
+  private keptMembers: Readonly<Record<string, unknown>>;
+
+  /** The state taken over from another tab last: it is stored already. */
+  private adopted: S | undefined;
+
+  private readonly stopWatching: (() => void) | undefined;
 
   protected constructor(
     initialState: S,
     private readonly storageKey: string,
-    fromJson: (json: unknown) => S | undefined,
+    private readonly fromJson: (json: unknown) => S | undefined,
   ) {
     super(initialState);
     const store = PersistedBloc.storage;
@@ -46,13 +53,45 @@ export abstract class PersistedBloc<E extends object, S> extends Bloc<E, S> {
     this.keptMembers = restored !== undefined && isPlainMap(stored) ? stored : {};
     if (restored !== undefined) this.replaceState(restored);
     this.persist(this.state);
+    this.stopWatching = store.watch?.(storageKey, (json) => this.readStoredElsewhere(json));
   }
 
   abstract toJson(state: S): unknown;
 
+  /**
+   * Publishes `state`, read from what another tab stored, as the current state (through an
+   * event of the container's own). It is not written again.
+   */
+  protected abstract storedElsewhere(state: S): void;
+
   protected override onChange(change: Change<S>): void {
     super.onChange(change);
+    if (change.nextState === this.adopted) {
+      this.adopted = undefined;
+      return;
+    }
     this.persist(change.nextState);
+  }
+
+  override async close(): Promise<void> {
+    this.stopWatching?.();
+    await super.close();
+  }
+
+  private readStoredElsewhere(json: unknown): void {
+    if (this.isClosed) return;
+    let restored: S | undefined;
+    try {
+      restored = this.fromJson(json);
+    } catch {
+      restored = undefined;
+    }
+    // Nothing readable (the value removed, or written by a version that reads otherwise): this
+    // tab's state stays, and its next write stores it again.
+    if (restored === undefined) return;
+    this.keptMembers = isPlainMap(json) ? json : {};
+    this.adopted = restored;
+    this.storedElsewhere(restored);
   }
 
   private persist(state: S): void {

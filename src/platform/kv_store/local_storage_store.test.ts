@@ -33,6 +33,23 @@ describe('LocalStorageStore', () => {
     expect(localStorage.getItem('GlobalBloc')).toBe('{"a":1}');
   });
 
+  it('tells of what another tab stored under the key, reading the value stored now', () => {
+    const store = LocalStorageStore.open();
+    const seen: unknown[] = [];
+    const stop = store.watch('GlobalBloc', (value) => seen.push(value));
+    const otherTab = (key: string | null, storageArea: Storage | null = localStorage) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
+    localStorage.setItem('GlobalBloc', '{"a":2}');
+    otherTab('GlobalBloc');
+    otherTab('other-key');
+    otherTab('GlobalBloc', sessionStorage);
+    localStorage.clear();
+    otherTab(null);
+    stop();
+    otherTab('GlobalBloc');
+    expect(seen).toEqual([{ a: 2 }, undefined]);
+  });
+
   it('fails to open when the browser refuses storage', () => {
     const refusing = {
       setItem() {

@@ -36,6 +36,22 @@ export class LocalStorageStore implements KeyValueStore {
   async write(key: string, value: unknown): Promise<void> {
     this.storage.setItem(key, JSON.stringify(value));
   }
+
+  /**
+   * The browser tells every other tab of the site about a write (never the writing tab). The
+   * value handed on is the one stored now, not the event's: after two tabs wrote at once, both
+   * settle on what the storage kept.
+   */
+  watch(key: string, onChange: (value: unknown) => void): () => void {
+    const listener = (event: StorageEvent) => {
+      if (event.storageArea !== this.storage) return;
+      // A null key is the whole storage cleared.
+      if (event.key !== key && event.key !== null) return;
+      onChange(this.read(key));
+    };
+    window.addEventListener('storage', listener);
+    return () => window.removeEventListener('storage', listener);
+  }
 }
 
 /** The browser's "storage is full" failure (named differently by older engines). */
