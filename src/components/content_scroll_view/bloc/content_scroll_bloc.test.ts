@@ -568,7 +568,8 @@ describe('answers asked for the feed before a re-initialisation', () => {
       bloc.add(new Initialise());
       calls[2]?.answer.resolve(posts(7, 8));
       await flushPromises();
-      expect(bloc.state.isLoadingMore).toBe(true);
+      // The old page belongs to no list shown: the new one shows no further page loading.
+      expect(bloc.state.isLoadingMore).toBe(false);
       settle(calls[1]?.answer, outcome, posts(3));
       await flushPromises();
       expect(bloc.state).toEqual(settled(retriever, 7, 8));
@@ -578,6 +579,31 @@ describe('answers asked for the feed before a re-initialisation', () => {
       // The new feed's page 2 is asked for afresh.
       bloc.add(new ReachedNearEndOfScroll());
       expect(calls[3]?.args[0]).toBe(2);
+    },
+  );
+
+  it.each<Outcome>(['answered', 'failed'])(
+    'the new feed pages on at once while a further page of the old one is still on its way (%s later)',
+    async (outcome) => {
+      const { bloc, calls } = await loadedFeed(posts(1, 2));
+      bloc.add(new ReachedNearEndOfScroll());
+      bloc.add(new Initialise());
+      calls[2]?.answer.resolve(posts(7, 8));
+      await flushPromises();
+      bloc.add(new ReachedNearEndOfScroll());
+      expect(calls.map((c) => c.args[0])).toEqual([1, 2, 1, 2]);
+      expect(bloc.state.isLoadingMore).toBe(true);
+      // The old page settling does not end the new one's loading, nor enter the new list.
+      settle(calls[1]?.answer, outcome, posts(3));
+      await flushPromises();
+      expect(bloc.state.isLoadingMore).toBe(true);
+      expect(ids(bloc.state.content)).toEqual([7, 8]);
+      noStaleError();
+      calls[3]?.answer.resolve(posts(9));
+      await flushPromises();
+      expect(ids(bloc.state.content)).toEqual([7, 8, 9]);
+      expect(bloc.state.pagesLoaded).toBe(2);
+      expect(bloc.state.isLoadingMore).toBe(false);
     },
   );
 

@@ -27,6 +27,12 @@ interface Request {
   readonly retriever: ContentRetriever;
 }
 
+/** A further page asked for: its request and its number. */
+interface FurtherPage {
+  readonly request: Request;
+  readonly page: number;
+}
+
 /**
  * A paged feed: page 1 on `Initialise` and refresh, one further page at a time near the end,
  * and a switch to another retriever that keeps the shown items until the new ones arrive.
@@ -41,6 +47,8 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
   private latestRefresh = 0;
   /** Further pages in a row, since the list began, that added no item. */
   private barrenPages = 0;
+  /** The further page asked for last, while it is on its way. */
+  private pageOnItsWay: FurtherPage | undefined;
 
   constructor(retrieveContent: ContentRetriever) {
     super(ContentScrollState.initial(retrieveContent));
@@ -84,55 +92,58 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
       }
     });
 
-    this.on(
-      ReachedNearEndOfScroll,
-      async (_event, emit) => {
-        // While another retriever's first page is on its way, the pages counted so far are the
-        // old retriever's: the next page number is known only once the new list is there.
-        if (
-          this.state.reachedEnd ||
-          this.state.isLoadingMore ||
-          this.state.isLoading ||
-          this.state.retrieveContent !== this.state.loadedRetrieveContent
-        ) {
+    this.on(ReachedNearEndOfScroll, async (_event, emit) => {
+      // While another retriever's first page is on its way, the pages counted so far are the
+      // old retriever's: the next page number is known only once the new list is there.
+      if (
+        this.state.reachedEnd ||
+        this.state.isLoading ||
+        this.state.retrieveContent !== this.state.loadedRetrieveContent ||
+        this.pageOnItsWayForList()
+      ) {
+        return;
+      }
+      log.info(`Loading page ${this.state.pagesLoaded + 1}`);
+      emit(this.state.copyWith({ isLoadingMore: true }));
+      // A page asked for a list no longer shown does not hold up the list that replaced it
+      // (another account's or server's feed would wait for the old answer, up to its time-out).
+      const asked: FurtherPage = { request: this.request(), page: this.state.pagesLoaded + 1 };
+      this.pageOnItsWay = asked;
+      const settled = () => {
+        if (this.pageOnItsWay === asked) this.pageOnItsWay = undefined;
+      };
+      try {
+        const page = await asked.request.retriever.call(asked.page);
+        settled();
+        if (!this.isCurrentListPage(asked.request, asked.page)) {
+          emit(this.state.copyWith({ isLoadingMore: this.pageOnItsWayForList() }));
           return;
         }
-        log.info(`Loading page ${this.state.pagesLoaded + 1}`);
-        emit(this.state.copyWith({ isLoadingMore: true }));
-        const request = this.request();
-        const asked = this.state.pagesLoaded + 1;
-        try {
-          const page = await request.retriever.call(asked);
-          if (!this.isCurrentListPage(request, asked)) {
-            emit(this.state.copyWith({ isLoadingMore: false }));
-            return;
-          }
-          if (page.length === 0) {
-            emit(this.state.copyWith({ isLoadingMore: false, reachedEnd: true }));
-          } else {
-            const content = merged(this.state.content, page);
-            const barren = content.length === this.state.content?.length;
-            this.barrenPages = barren ? this.barrenPages + 1 : 0;
-            emit(
-              this.state.copyWith({
-                content,
-                pagesLoaded: this.state.pagesLoaded + 1,
-                isLoadingMore: false,
-                reachedEnd: this.barrenPages >= barrenPagesBeforeEnd,
-              }),
-            );
-          }
-          log.info(`Loaded page ${this.state.pagesLoaded}`);
-        } catch (error) {
-          if (!this.isCurrentListPage(request, asked)) {
-            emit(this.state.copyWith({ isLoadingMore: false }));
-            return;
-          }
-          emit(this.state.copyWith({ error, isLoadingMore: false }));
+        if (page.length === 0) {
+          emit(this.state.copyWith({ isLoadingMore: false, reachedEnd: true }));
+        } else {
+          const content = merged(this.state.content, page);
+          const barren = content.length === this.state.content?.length;
+          this.barrenPages = barren ? this.barrenPages + 1 : 0;
+          emit(
+            this.state.copyWith({
+              content,
+              pagesLoaded: this.state.pagesLoaded + 1,
+              isLoadingMore: false,
+              reachedEnd: this.barrenPages >= barrenPagesBeforeEnd,
+            }),
+          );
         }
-      },
-      HandlingMode.droppable,
-    );
+        log.info(`Loaded page ${this.state.pagesLoaded}`);
+      } catch (error) {
+        settled();
+        if (!this.isCurrentListPage(asked.request, asked.page)) {
+          emit(this.state.copyWith({ isLoadingMore: this.pageOnItsWayForList() }));
+          return;
+        }
+        emit(this.state.copyWith({ error, isLoadingMore: false }));
+      }
+    });
 
     this.on(
       RetrieveContentFunctionChanged,
@@ -198,6 +209,12 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
     );
   }
 
+  /** Whether the next page of the list shown is on its way: one at a time is asked for. */
+  private pageOnItsWayForList(): boolean {
+    const asked = this.pageOnItsWay;
+    return asked !== undefined && this.isCurrentListPage(asked.request, asked.page);
+  }
+
   /**
    * The state with `page` as page 1 of `retriever`. Items of another retriever than the loaded
    * one start a new generation, and end any first load: they are the feed now.
@@ -210,6 +227,13 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
     const switched = retriever !== this.state.loadedRetrieveContent;
     if (switched) this.generation++;
     this.barrenPages = 0;
+    // Only page 2 of this very list, asked for before it loaded again, is still awaited.
+    const asked = this.pageOnItsWay;
+    const awaited =
+      asked !== undefined &&
+      asked.request.generation === this.generation &&
+      asked.request.retriever === retriever &&
+      asked.page === 2;
     return this.state.copyWith({
       // A first load that failed is over once another one has loaded.
       ...(switched ? { status: ContentScrollStatus.success } : {}),
@@ -218,6 +242,7 @@ export class ContentScrollBloc extends Bloc<ContentScrollEvent, ContentScrollSta
       content: page,
       pagesLoaded: 1,
       reachedEnd: false,
+      isLoadingMore: awaited,
     });
   }
 
