@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from './exceptions';
-import { parseInt } from './shorthands';
+import { parseInt, shortCount } from './shorthands';
 
 describe('parseInt', () => {
   it.each([
@@ -22,4 +22,19 @@ describe('parseInt', () => {
       expect(() => parseInt(text)).toThrow(FormatException);
     },
   );
+});
+
+describe('shortCount', () => {
+  it.each([
+    [0, '0'],
+    [-5, '-5'],
+    [99_999, '99999'],
+    [100_000, '100K'],
+    [123_456, '123K'],
+    [1_234_567, '1.2M'],
+    [2 ** 53 - 1, '9007T'],
+    [-(2 ** 53 - 1), '-9007T'],
+  ])('%d is drawn as %j', (count, expected) => {
+    expect(shortCount(count)).toBe(expected);
+  });
 });

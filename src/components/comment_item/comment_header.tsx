@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react';
 import type { LemmyComment } from '../../repo/lemmy/models';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
+import { shownName, unnamedPerson } from '../../utils/shorten_text';
 import { formattedPostedAgo } from '../../utils/time';
 import { CommentBadge } from './comment_badge';
 import styles from './comment_body.module.css';
@@ -14,8 +15,14 @@ export function CommentHeader({ comment, mine }: { comment: LemmyComment; mine: 
   };
   return (
     <div className={styles.header}>
-      <button type="button" className={`${styles.creator} md-label-large`} onClick={openCreator}>
-        {comment.creatorName}
+      {/* The name takes its direction from its own letters, apart from the age beside it. */}
+      <button
+        type="button"
+        className={`${styles.creator} md-label-large`}
+        onClick={openCreator}
+        dir="auto"
+      >
+        {shownName(comment.creatorName) ?? unnamedPerson}
       </button>
       <time className={`${styles.age} md-label-medium`} dateTime={comment.published.toISOString()}>
         {formattedPostedAgo(comment.published)}

@@ -1,3 +1,4 @@
+import { shortCount } from '../../utils/shorthands';
 import hidden from './visually_hidden.module.css';
 
 interface VoteCountProps {
@@ -7,14 +8,26 @@ interface VoteCountProps {
 }
 
 /**
- * A vote count beside its button: the number is drawn, and a screen reader reads it with its
- * unit ("12 upvotes"); a label on text without a role is skipped by many of them.
+ * A vote count beside its button: the number is drawn (shortened when it is large), and a screen
+ * reader reads it whole with its unit ("12 upvotes"); a label on text without a role is skipped
+ * by many of them.
  */
 export function VoteCount({ count, unit, className }: VoteCountProps) {
+  const shown = shortCount(count);
+  if (shown === String(count)) {
+    return (
+      <span className={className} data-votes={unit}>
+        {count}
+        <span className={hidden.hidden}> {unit}</span>
+      </span>
+    );
+  }
   return (
-    <span className={className} data-votes={unit}>
-      {count}
-      <span className={hidden.hidden}> {unit}</span>
+    <span className={className} data-votes={unit} title={`${count} ${unit}`}>
+      <span aria-hidden="true">{shown}</span>
+      <span className={hidden.hidden}>
+        {count} {unit}
+      </span>
     </span>
   );
 }

@@ -268,6 +268,52 @@ describe('CardLemmyPostItem', () => {
   });
 });
 
+describe('CardLemmyPostItem with names and counts a server should not send', () => {
+  it.each([
+    // An override would make "nimda" read "admin".
+    ['\u202Enimda', 'nimda'],
+    ['\u200b\u200b', 'Unnamed user'],
+    [' \n\t', 'Unnamed user'],
+    ['first\nsecond', 'first second'],
+  ])('the creator %j is drawn as %j, a visible control', async (creatorName, shown) => {
+    const user = userEvent.setup();
+    const app = postTestApp();
+    showCard(app, post({ creatorName, creatorId: 99 }));
+    const creator = screen.getByRole('button', { name: `By ${shown}` });
+    expect(creator.textContent).toBe(shown);
+    await user.click(creator);
+    expect(app.navigator.navigations.map((n) => n.location)).toEqual(['/home/person?id=99']);
+  });
+
+  it.each([
+    ['\u202Eytinummoc', 'ytinummoc'],
+    ['\u2066\u2069', 'Unnamed community'],
+  ])('the community %j is drawn as %j', (communityName, shown) => {
+    showCard(postTestApp(), post({ communityName }));
+    expect(screen.getByRole('button', { name: shown }).textContent).toBe(shown);
+  });
+
+  it('each name takes its own direction, so a right-to-left one is cut at its end', () => {
+    showCard(postTestApp(), post({ communityName: 'مجتمع', creatorName: 'مستخدم' }));
+    for (const name of ['مجتمع', 'By مستخدم']) {
+      expect(screen.getByRole('button', { name })).toHaveAttribute('dir', 'auto');
+    }
+  });
+
+  it('counts too long for the footer are shortened; a screen reader hears them whole', () => {
+    const huge = 2 ** 53 - 1;
+    showCard(postTestApp(), post({ commentCount: huge, upVotes: 123_456, downVotes: -5 }));
+    const footer = screen.getByRole('img', { name: 'Comments' }).closest('div')!;
+    const drawn = [...footer.querySelectorAll('span[aria-hidden="true"]')]
+      .map((e) => e.textContent)
+      .filter((text) => text !== '');
+    expect(drawn).toEqual(['9007T', '123K']);
+    expect(footer).toHaveTextContent(`${huge}`);
+    expect(footer.querySelector('[data-votes="upvotes"]')).toHaveTextContent('123456 upvotes');
+    expect(footer.querySelector('[data-votes="downvotes"]')).toHaveTextContent(/^-5 downvotes$/);
+  });
+});
+
 describe('MoreMenuButton', () => {
   it.each([
     ['own post', testAccount.id, ['Go to community', 'Go to user', 'View raw', 'Edit Post']],

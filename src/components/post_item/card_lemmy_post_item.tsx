@@ -6,9 +6,12 @@ import { LemmyVoteType, type LemmyPost } from '../../repo/lemmy/models';
 import { CommunityScreenRouter } from '../../router/community_screen_router';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { PostScreenRoute } from '../../router/post_screen_route';
+import { shownName, unnamedCommunity, unnamedPerson } from '../../utils/shorten_text';
+import { shortCount } from '../../utils/shorthands';
 import { formattedPostedAgo } from '../../utils/time';
 import { KorvanIcon } from '../common/korvan_icon';
 import { KorvanIconButton } from '../common/korvan_icon_button';
+import hidden from '../common/visually_hidden.module.css';
 import { KorvanAvatar } from '../image/korvan_avatar';
 import { UrlView, isImageLink } from '../url_view/url_view';
 import { PostItemBloc } from './bloc/post_item_bloc';
@@ -88,6 +91,9 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
   const upVoted = post.myVote === LemmyVoteType.upVote;
   const downVoted = post.myVote === LemmyVoteType.downVote;
   const hasBody = post.body !== undefined && post.body !== '';
+  const communityName = shownName(post.communityName) ?? unnamedCommunity;
+  const creatorName = shownName(post.creatorName) ?? unnamedPerson;
+  const commentCount = shortCount(post.commentCount);
 
   return (
     <article
@@ -104,16 +110,18 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
       <div className={styles.header} onClick={openCommunity}>
         <KorvanAvatar imageUrl={post.communityIcon} radius={12} className={styles.avatar} />
         <div className={styles.source}>
-          <button type="button" className={`${styles.community} md-title-small`}>
-            {post.communityName}
+          {/* Each name takes its direction from its own letters, apart from its neighbours. */}
+          <button type="button" className={`${styles.community} md-title-small`} dir="auto">
+            {communityName}
           </button>
           <button
             type="button"
             className={`${styles.creator} md-body-small`}
             onClick={openCreator}
-            aria-label={`By ${post.creatorName}`}
+            aria-label={`By ${creatorName}`}
+            dir="auto"
           >
-            {post.creatorName}
+            {creatorName}
           </button>
         </div>
         <span className={`${styles.age} md-label-medium`}>
@@ -165,46 +173,55 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
             role="img"
             aria-label="Comments"
           />
-          {post.commentCount}
+          {commentCount === String(post.commentCount) ? (
+            post.commentCount
+          ) : (
+            <>
+              <span aria-hidden="true">{commentCount}</span>
+              <span className={hidden.hidden}>{post.commentCount}</span>
+            </>
+          )}
         </span>
-        <span className={styles.spacer} />
-        {isLoggedIn && (
+        {/* Kept together, on the next line when a narrow screen has no room beside the count. */}
+        <span className={styles.controls}>
+          {isLoggedIn && (
+            <KorvanIconButton
+              label="Save"
+              aria-pressed={post.saved}
+              icon={post.saved ? bookmark : bookmarkOutline}
+              iconColor={post.saved ? savedColor : undefined}
+              className={styles.save}
+              onClick={own(() => bloc?.add(new SavePostToggled()))}
+            />
+          )}
           <KorvanIconButton
-            label="Save"
-            aria-pressed={post.saved}
-            icon={post.saved ? bookmark : bookmarkOutline}
-            iconColor={post.saved ? savedColor : undefined}
-            className={styles.save}
-            onClick={own(() => bloc?.add(new SavePostToggled()))}
+            label="Upvote"
+            aria-pressed={upVoted}
+            icon={arrowUp}
+            iconColor={upVoted ? upVoteColor : undefined}
+            onClick={own(() => bloc?.add(new UpvotePressed()))}
           />
-        )}
-        <KorvanIconButton
-          label="Upvote"
-          aria-pressed={upVoted}
-          icon={arrowUp}
-          iconColor={upVoted ? upVoteColor : undefined}
-          onClick={own(() => bloc?.add(new UpvotePressed()))}
-        />
-        <VoteCount
-          count={post.upVotes}
-          unit="upvotes"
-          className={`${styles.count} ${upVoted ? styles.upVoted : ''} md-label-large`}
-        />
-        <KorvanIconButton
-          label="Downvote"
-          aria-pressed={downVoted}
-          icon={arrowDown}
-          iconColor={downVoted ? downVoteColor : undefined}
-          onClick={own(() => bloc?.add(new DownvotePressed()))}
-        />
-        <VoteCount
-          count={post.downVotes}
-          unit="downvotes"
-          className={`${styles.count} ${downVoted ? styles.downVoted : ''} md-label-large`}
-        />
-        {/* Its menu lies above the card but belongs to it: its taps must not open the post. */}
-        <span className={styles.more} onClick={(event) => event.stopPropagation()}>
-          <MoreMenuButton post={post} />
+          <VoteCount
+            count={post.upVotes}
+            unit="upvotes"
+            className={`${styles.count} ${upVoted ? styles.upVoted : ''} md-label-large`}
+          />
+          <KorvanIconButton
+            label="Downvote"
+            aria-pressed={downVoted}
+            icon={arrowDown}
+            iconColor={downVoted ? downVoteColor : undefined}
+            onClick={own(() => bloc?.add(new DownvotePressed()))}
+          />
+          <VoteCount
+            count={post.downVotes}
+            unit="downvotes"
+            className={`${styles.count} ${downVoted ? styles.downVoted : ''} md-label-large`}
+          />
+          {/* Its menu lies above the card but belongs to it: its taps must not open the post. */}
+          <span className={styles.more} onClick={(event) => event.stopPropagation()}>
+            <MoreMenuButton post={post} />
+          </span>
         </span>
       </div>
     </article>
