@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controlCalls, testComment } from '../content_scroll_view/bloc/testing/lemmy_records';
 import { HttpClientError } from '../../platform/http';
-import { LemmyCommentSortType, type LemmyComment } from '../../repo/lemmy/models';
+import { LemmyCommentSortType, LemmyVoteType, type LemmyComment } from '../../repo/lemmy/models';
 import { fakeServerRepo, type FakeServer } from '../../repo/server_repo_testing';
 import { flushPromises } from '../../testing/deferred';
 import { organiseCommentsWithChildren } from '../../utils/comments';
@@ -72,6 +72,85 @@ describe('CommentThreadModel rows', () => {
     expect(rows[1]?.bloc).not.toBe(first[1]?.bloc);
     expect(rows[1]?.bloc.state.comment.upVotes).toBe(99);
     expect(rows[0]?.bloc).toBe(first[0]?.bloc);
+  });
+
+  // A refresh while a vote is on its way: the new record may or may not count the vote yet
+  // (others voted meanwhile); the server ends holding the vote if it was accepted.
+  it.each([
+    ['accepted, the refresh not counting it yet', false, true, { upVotes: 6, myVote: 'upVote' }],
+    ['refused, the refresh not counting it', false, false, { upVotes: 5, myVote: 'none' }],
+    ['accepted, the refresh counting it already', true, true, { upVotes: 6, myVote: 'upVote' }],
+  ])(
+    'a vote on its way when a refresh brings the comment anew counts on there: %s',
+    async (_case, counted, accepted, shown) => {
+      const voteComment = controlCalls(server.serverRepo.lemmyRepo, 'voteComment');
+      const none = LemmyVoteType.none;
+      const first = rowsOf(
+        a.map((c) => (c.id === 2 ? testComment(2, [1], { upVotes: 4, myVote: none }) : c)),
+      );
+      const before = first[1]!.bloc;
+      before.add(new UpvotePressed());
+      await flushPromises();
+      const record = counted
+        ? testComment(2, [1], { upVotes: 6, myVote: LemmyVoteType.upVote })
+        : testComment(2, [1], { upVotes: 5, myVote: none });
+      const refreshed = a.map((c) => (c.id === 2 ? record : c));
+      const threads = organiseCommentsWithChildren(0, refreshed);
+      const after = model.rows(threads, refreshed)[1]!.bloc;
+      model.retain(threads, refreshed);
+      await flushPromises();
+      expect(after).not.toBe(before);
+      expect(before.isClosed).toBe(true);
+      const tally = () => ({
+        upVotes: after.state.comment.upVotes,
+        myVote: after.state.comment.myVote.name,
+      });
+      expect(tally()).toEqual({ upVotes: 6, myVote: 'upVote' });
+
+      const refused = new HttpClientError('refused', { status: 400, body: {} });
+      if (accepted) voteComment[0]?.answer.resolve({});
+      else voteComment[0]?.answer.reject(refused);
+      await flushPromises();
+      expect(tally()).toEqual(shown);
+      expect(errors).toEqual(accepted ? [] : [refused]);
+      // A press now starts from what is shown.
+      after.add(new UpvotePressed());
+      expect(voteComment[1]?.args).toEqual([
+        2,
+        accepted ? LemmyVoteType.none : LemmyVoteType.upVote,
+      ]);
+    },
+  );
+
+  it('a folded comment brought anew by a refresh (others voted) stays folded, its replies hidden', () => {
+    rowsOf(a)[0]!.bloc.add(new MinimiseToggled());
+    const refreshed = a.map((c) => (c.id === 1 ? testComment(1, [], { upVotes: 99 }) : c));
+    const threads = organiseCommentsWithChildren(0, refreshed);
+    const rows = model.rows(threads, refreshed);
+    model.retain(threads, refreshed);
+    expect(rows[0]?.bloc.state.comment.upVotes).toBe(99);
+    expect(outline(rows)).toEqual(['1 |', '7 |']);
+  });
+
+  it('replies a comment fetched stay through a refresh that brings it with new votes', async () => {
+    const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+    const lonely = [testComment(10, [], { childCount: 2 })];
+    rowsOf(lonely)[0]!.bloc.add(new LoadChildrenRequested(LemmyCommentSortType.hot));
+    getComments[0]?.answer.resolve([testComment(12, [10]), testComment(13, [10, 12])]);
+    await flushPromises();
+    const fetched = rowsOf(lonely).slice(1);
+
+    const refreshed = [testComment(10, [], { childCount: 2, upVotes: 99 })];
+    const threads = organiseCommentsWithChildren(0, refreshed);
+    const rows = model.rows(threads, refreshed);
+    model.retain(threads, refreshed);
+    await flushPromises();
+    expect(outline(rows)).toEqual(['10', '.12', '..13 |']);
+    expect(rows[0]?.bloc.state).toMatchObject({ childrenFetched: true });
+    expect(rows[0]?.comment.upVotes).toBe(99);
+    // The replies keep their containers.
+    expect(rows.slice(1).map((r) => r.bloc)).toEqual(fetched.map((r) => r.bloc));
+    expect(rows.every((r) => !r.bloc.isClosed)).toBe(true);
   });
 
   it('a folded comment hides its replies until unfolded, and every change is heard', async () => {

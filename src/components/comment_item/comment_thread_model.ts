@@ -51,6 +51,8 @@ export class CommentThreadModel {
   /** Ends the watch of each container. */
   private readonly stops = new Map<CommentItemBloc, () => void>();
   private closed = false;
+  /** The latest container made for each comment id: a new record of it takes over from it. */
+  private readonly latestById = new Map<number, CommentItemBloc>();
 
   constructor(private readonly options: CommentThreadModelOptions) {}
 
@@ -127,6 +129,7 @@ export class CommentThreadModel {
     for (const bloc of this.cache.retainOnly(keep)) {
       this.stops.get(bloc)?.();
       this.stops.delete(bloc);
+      if (this.latestById.get(bloc.comment.id) === bloc) this.latestById.delete(bloc.comment.id);
     }
   }
 
@@ -135,6 +138,7 @@ export class CommentThreadModel {
     this.closed = true;
     for (const stop of this.stops.values()) stop();
     this.stops.clear();
+    this.latestById.clear();
     this.listeners.clear();
     this.cache.closeAll();
   }
@@ -187,7 +191,10 @@ export class CommentThreadModel {
       children,
       serverRepo: this.options.serverRepo,
       globalBloc: this.options.globalBloc,
+      // A refresh brought the comment anew: its fold, fetched replies and votes carry over.
+      takesOverFrom: this.latestById.get(comment.id),
     });
+    this.latestById.set(comment.id, bloc);
     this.createdWith.set(bloc, children);
     if (!this.closed) this.stops.set(bloc, bloc.subscribe(this.watch(bloc)));
     return bloc;

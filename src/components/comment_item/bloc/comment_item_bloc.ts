@@ -10,6 +10,7 @@ import {
   LoadChildrenRequested,
   MinimiseToggled,
   UpvotePressed,
+  VotesSettled,
 } from './comment_item_event';
 import { CommentItemState } from './comment_item_state';
 
@@ -19,6 +20,18 @@ export interface CommentItemBlocOptions {
   readonly children: readonly LemmyComment[];
   readonly serverRepo: ServerRepo;
   readonly globalBloc: GlobalBloc;
+  /**
+   * An earlier container of the same comment, when the list brought the comment anew (a refresh
+   * with changed counts): a fold and fetched replies stay, and votes still on their way count on
+   * the new record.
+   */
+  readonly takesOverFrom?: CommentItemBloc;
+}
+
+/** The votes of one comment, and every container showing them while presses are on their way. */
+interface SharedVotes {
+  readonly presses: VotePresses;
+  readonly holders: Set<CommentItemBloc>;
 }
 
 /** One comment item: votes shown at once, replies fetched on demand, folding. */
@@ -27,19 +40,32 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
   readonly comment: LemmyComment;
   readonly serverRepo: ServerRepo;
   readonly globalBloc: GlobalBloc;
-  private readonly votes: VotePresses;
+  private readonly shared: SharedVotes;
 
   constructor(options: CommentItemBlocOptions) {
+    const earlier = options.takesOverFrom;
+    const shared: SharedVotes =
+      earlier && !earlier.isClosed && earlier.shared.presses.pending
+        ? earlier.shared
+        : { presses: new VotePresses(options.comment), holders: new Set() };
+    // The new record is what the server holds; a vote on its way shows on top of it.
+    const shown = shared.presses.pending
+      ? options.comment.copyWith(shared.presses.serverSent(options.comment))
+      : options.comment;
+    const before = earlier && !earlier.isClosed ? earlier.state : undefined;
     super(
       new CommentItemState({
-        comment: options.comment,
-        children: options.children,
+        comment: shown,
+        // The replies fetched are the server's whole answer; the new list has no more to tell.
+        children: before?.childrenFetched ? before.children : options.children,
         loadingChildren: false,
-        minimised: false,
+        minimised: before?.minimised ?? false,
+        childrenFetched: before?.childrenFetched ?? false,
       }),
     );
     this.comment = options.comment;
-    this.votes = new VotePresses(options.comment);
+    this.shared = shared;
+    shared.holders.add(this);
     this.serverRepo = options.serverRepo;
     this.globalBloc = options.globalBloc;
 
@@ -63,6 +89,12 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
     this.on(MinimiseToggled, (_event, emit) =>
       emit(this.state.copyWith({ minimised: !this.state.minimised })),
     );
+    this.on(VotesSettled, (event, emit) => {
+      const shown = this.votes.shown();
+      emit(
+        this.state.copyWith({ comment: this.state.comment.copyWith(shown), error: event.error }),
+      );
+    });
     this.on(CommentEdited, (event, emit) => {
       // The server's own record; votes still on their way count on.
       emit(
@@ -73,6 +105,26 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
     });
   }
 
+  private get votes(): VotePresses {
+    return this.shared.presses;
+  }
+
+  override async close(): Promise<void> {
+    this.shared.holders.delete(this);
+    await super.close();
+  }
+
+  /**
+   * Tells the other containers of the comment what a vote's answer changed; the failure goes
+   * with it when this one is gone and cannot show it.
+   */
+  private settled(error?: unknown): void {
+    for (const holder of this.shared.holders) {
+      if (holder === this || holder.isClosed) continue;
+      holder.add(new VotesSettled(this.isClosed ? error : undefined));
+    }
+  }
+
   private async vote(pressed: 'up' | 'down', emit: (state: CommentItemState) => void) {
     if (!this.globalBloc.isLoggedIn()) return;
     const comment = this.state.comment;
@@ -81,10 +133,12 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
     try {
       await this.serverRepo.lemmyRepo.voteComment(comment.id, press.sent);
       this.votes.accepted(press);
+      this.settled();
     } catch (error) {
       // On the comment as it is now: folding, replies or an edit made meanwhile stay.
       const shown = this.votes.refused(press);
       emit(this.state.copyWith({ comment: this.state.comment.copyWith(shown), error }));
+      this.settled(error);
     }
   }
 }

@@ -23,3 +23,13 @@ export class CommentEdited extends CommentItemEvent {
     super();
   }
 }
+
+/**
+ * A vote sent by an earlier container of the same comment was answered; `error` when it was
+ * refused and that container is gone.
+ */
+export class VotesSettled extends CommentItemEvent {
+  constructor(readonly error?: unknown) {
+    super();
+  }
+}

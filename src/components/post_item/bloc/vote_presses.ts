@@ -24,7 +24,7 @@ export interface VotePress {
 export class VotePresses {
   private confirmed: VoteTally;
   /** Presses on their way, oldest first. */
-  private pending: VotePress[] = [];
+  private pendingPresses: VotePress[] = [];
 
   constructor(initial: VoteTally) {
     this.confirmed = tallyOf(initial);
@@ -33,7 +33,7 @@ export class VotePresses {
   /** A press of `pressed` made while `shown` was displayed. */
   press(shown: VoteTally, pressed: 'up' | 'down'): VotePress {
     // With nothing under way, what is shown is what the server last said.
-    if (this.pending.length === 0) this.confirmed = tallyOf(shown);
+    if (this.pendingPresses.length === 0) this.confirmed = tallyOf(shown);
     const change = voteChange(shown.myVote, pressed);
     const press: VotePress = {
       sent: change.sent,
@@ -43,22 +43,22 @@ export class VotePresses {
         downVotes: shown.downVotes + change.downVotesDelta,
       },
     };
-    this.pending.push(press);
+    this.pendingPresses.push(press);
     return press;
   }
 
   /** `press` was accepted: what was sent before it no longer matters, whatever its answer. */
   accepted(press: VotePress): void {
-    const at = this.pending.indexOf(press);
+    const at = this.pendingPresses.indexOf(press);
     if (at < 0) return;
     this.confirmed = this.after(press.sent);
-    this.pending.splice(0, at + 1);
+    this.pendingPresses.splice(0, at + 1);
   }
 
   /** `press` was refused; returns what to show now. */
   refused(press: VotePress): VoteTally {
-    const at = this.pending.indexOf(press);
-    if (at >= 0) this.pending.splice(at, 1);
+    const at = this.pendingPresses.indexOf(press);
+    if (at >= 0) this.pendingPresses.splice(at, 1);
     return this.shown();
   }
 
@@ -68,9 +68,14 @@ export class VotePresses {
     return this.shown();
   }
 
+  /** Votes are on their way: what the server holds is not known yet. */
+  get pending(): boolean {
+    return this.pendingPresses.length > 0;
+  }
+
   /** The latest press still on its way, or else what the server confirmed. */
-  private shown(): VoteTally {
-    const latest = this.pending.at(-1);
+  shown(): VoteTally {
+    const latest = this.pendingPresses.at(-1);
     return latest ? this.after(latest.sent) : this.confirmed;
   }
 
