@@ -540,3 +540,93 @@ describe('after a failed first load', () => {
     );
   });
 });
+
+describe('an order chosen while the first page loads', () => {
+  // The order chosen after the screen opened is the user's last word, whichever answer is first.
+  it.each([
+    ['the first page answered first', [0, 1]],
+    ['the new order answered first', [1, 0]],
+  ])('%s: the chosen order and its comments stand', async (_name, order) => {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+    const bloc = new PostScreenBloc(101, server.serverRepo);
+    bloc.add(new InitializeEvent());
+    bloc.add(new SortTypeChanged(top));
+    expect(calls[1]?.args).toEqual([101, top, { page: 1 }]);
+    const answers = [
+      () => calls[0]?.answer.resolve(comments(1, 5)),
+      () => calls[1]?.answer.resolve(comments(100, 50)),
+    ];
+    for (const at of order) {
+      answers[at]?.();
+      await flushPromises();
+    }
+    expect(bloc.state).toEqual(
+      new PostScreenState({
+        status: PostScreenStatus.success,
+        comments: comments(100, 50),
+        pagesLoaded: 1,
+        sortType: top,
+      }),
+    );
+    bloc.add(new ReachedNearEndOfScroll());
+    expect(calls[2]?.args).toEqual([101, top, { page: 2 }]);
+  });
+
+  it('the first page shows while the new order loads; the order failing leaves it in "Hot"', async () => {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+    const bloc = new PostScreenBloc(101, server.serverRepo);
+    bloc.add(new InitializeEvent());
+    bloc.add(new SortTypeChanged(top));
+    calls[0]?.answer.resolve(comments(1, 5));
+    await flushPromises();
+    expect(bloc.state).toMatchObject({
+      status: PostScreenStatus.success,
+      comments: comments(1, 5),
+      sortType: top,
+      isLoading: true,
+    });
+    calls[1]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state).toMatchObject({
+      status: PostScreenStatus.success,
+      comments: comments(1, 5),
+      sortType: hot,
+      isLoading: false,
+      error: failure,
+    });
+  });
+
+  it('the first page failing after the new order loaded keeps its comments and tells the failure', async () => {
+    const calls = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+    const bloc = new PostScreenBloc(101, server.serverRepo);
+    bloc.add(new InitializeEvent());
+    bloc.add(new SortTypeChanged(top));
+    calls[1]?.answer.resolve(comments(100, 5));
+    await flushPromises();
+    calls[0]?.answer.reject(failure);
+    await flushPromises();
+    expect(bloc.state).toMatchObject({
+      status: PostScreenStatus.success,
+      comments: comments(100, 5),
+      sortType: top,
+      isLoading: false,
+      error: failure,
+    });
+  });
+
+  it('a retry starts over in "Hot": an order chosen before it is given up', async () => {
+    const { bloc, calls } = await loadedScreen(comments(1, 5));
+    bloc.add(new SortTypeChanged(top));
+    bloc.add(new InitializeEvent());
+    calls[2]?.answer.resolve(comments(1, 5));
+    calls[1]?.answer.resolve(comments(100, 5));
+    await flushPromises();
+    expect(bloc.state).toEqual(
+      new PostScreenState({
+        status: PostScreenStatus.success,
+        comments: comments(1, 5),
+        pagesLoaded: 1,
+      }),
+    );
+  });
+});

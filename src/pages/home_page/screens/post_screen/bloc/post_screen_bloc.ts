@@ -29,6 +29,8 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
   private sortTicket = 0;
   /** The sort change in force is on its way. */
   private sortLoading = false;
+  /** The sort change whose answer is the list shown. */
+  private loadedSortTicket = 0;
 
   constructor(
     readonly postId: number,
@@ -38,12 +40,30 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
 
     this.on(InitializeEvent, async (_event, emit) => {
       this.startOver();
+      this.shownSortType = LemmyCommentSortType.hot;
+      const ticket = this.sortTicket;
       emit(new PostScreenState({ status: PostScreenStatus.loading }));
       try {
         const comments = await this.request(LemmyCommentSortType.hot, 1);
-        // A sort change chosen meanwhile gives way: starting over means "Hot".
+        // An order chosen while the first page loaded is the user's later word: it stands.
+        if (ticket !== this.sortTicket && this.sortLoading) {
+          this.listGeneration++;
+          emit(
+            new PostScreenState({
+              status: PostScreenStatus.success,
+              comments,
+              pagesLoaded: 1,
+              isLoading: true,
+              sortType: this.state.sortType,
+            }),
+          );
+          return;
+        }
+        if (ticket !== this.sortTicket && this.loadedSortTicket === this.sortTicket) {
+          emit(this.state.copyWith({ status: PostScreenStatus.success }));
+          return;
+        }
         this.startOver();
-        this.shownSortType = LemmyCommentSortType.hot;
         emit(
           new PostScreenState({
             status: PostScreenStatus.success,
@@ -53,7 +73,14 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
           }),
         );
       } catch (error) {
-        emit(this.state.copyWith({ status: PostScreenStatus.failure, error }));
+        const chosenLoaded =
+          ticket !== this.sortTicket && this.loadedSortTicket === this.sortTicket;
+        emit(
+          this.state.copyWith({
+            status: chosenLoaded ? PostScreenStatus.success : PostScreenStatus.failure,
+            error,
+          }),
+        );
       }
     });
 
@@ -144,6 +171,7 @@ export class PostScreenBloc extends Bloc<PostScreenEvent, PostScreenState> {
         const comments = await this.request(event.sortType, 1);
         if (ticket !== this.sortTicket) return;
         this.sortLoading = false;
+        this.loadedSortTicket = ticket;
         this.shownSortType = event.sortType;
         this.listGeneration++;
         emit(
