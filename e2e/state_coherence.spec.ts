@@ -55,3 +55,77 @@ test('an account removed in one tab stays removed when the other tab changes a s
   // And the first tab takes the theme over.
   await expect(page.locator('html')).toHaveClass(/korvan-dark/);
 });
+
+test('the post screen follows an account switch: the post and its comments as the new account sees them', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAccount(page, 'demo');
+  const postId = sandbox.facts.posts.hot[2]!;
+  await page.goto(`/home/post?postId=${postId}`);
+  const screen = shownPage(page);
+  const post = screen.getByTestId('post-card');
+  await expect(screen.locator('[data-thread-row]').first()).toBeVisible();
+  const upvote = post.getByRole('button', { name: 'Upvote' });
+  await upvote.click();
+  await expect(upvote).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => (await sandbox.control.requests({ path: '/api/v3/post/like' })).length)
+    .toBe(1);
+  await sandbox.control.clearRequests();
+
+  // Anonymous use now (the account switcher, or another tab, chose it).
+  await page.evaluate(() => {
+    const hooks = window.korvanTest!;
+    hooks.globalBloc()!.add(new hooks.globalState.AccountSwitched(-1));
+  });
+  await expect(upvote).toHaveAttribute('aria-pressed', 'false');
+  const asked = await sandbox.control.requests({ method: 'GET' });
+  const paths = asked.map((request) => request.path);
+  expect(paths).toContain('/api/v3/post');
+  expect(paths).toContain('/api/v3/comment/list');
+  expect(asked.filter((request) => request.user !== undefined)).toEqual([]);
+  await expect(screen.locator('[data-thread-row]').first()).toBeVisible();
+});
+
+test('a post screen left open while the app moves to another server asks that server nothing', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAnonymously(page);
+  const postId = sandbox.facts.posts.hot[2]!;
+  await page.goto(`/home/post?postId=${postId}`);
+  const screen = shownPage(page);
+  await expect(screen.locator('[data-thread-row]').first()).toBeVisible();
+  const elsewhere = 'http://127.0.0.1:9';
+  const askedElsewhere: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === elsewhere) askedElsewhere.push(url.pathname);
+  });
+  await page.evaluate((server) => {
+    const hooks = window.korvanTest!;
+    const bloc = hooks.globalBloc()!;
+    bloc.add(
+      new hooks.globalState.SettingChanged(bloc.state.copyWith({ lemmyDefaultHomeServer: server })),
+    );
+  }, elsewhere);
+  // The same id names another post there: the screen says where its post is instead.
+  await expect(screen.getByTestId('post-screen-unavailable')).toContainText(sandbox.url);
+  await expect(screen.getByTestId('post-card')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Upvote' })).toHaveCount(0);
+  // Nothing is asked of the new server for this post (a reload there would come at once).
+  await page.waitForTimeout(500);
+  expect(askedElsewhere.filter((path) => path !== '/api/v3/post/list')).toEqual([]);
+
+  // Back on the post's server, the screen shows it again.
+  await page.evaluate((server) => {
+    const hooks = window.korvanTest!;
+    const bloc = hooks.globalBloc()!;
+    bloc.add(
+      new hooks.globalState.SettingChanged(bloc.state.copyWith({ lemmyDefaultHomeServer: server })),
+    );
+  }, sandbox.url);
+  await expect(screen.getByTestId('post-card')).toBeVisible();
+  await expect(screen.locator('[data-thread-row]').first()).toBeVisible();
+});

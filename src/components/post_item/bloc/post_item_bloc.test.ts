@@ -8,7 +8,13 @@ import { fakeServerRepo, type FakeServer } from '../../../repo/server_repo_testi
 import { flushPromises } from '../../../testing/deferred';
 import { placeholderPost } from './placeholder_post';
 import { PostItemBloc } from './post_item_bloc';
-import { DownvotePressed, Initialize, SavePostToggled, UpvotePressed } from './post_item_event';
+import {
+  DownvotePressed,
+  Initialize,
+  PostReloadRequested,
+  SavePostToggled,
+  UpvotePressed,
+} from './post_item_event';
 import { PostItemState, PostItemStatus } from './post_item_state';
 
 const { upVote, none, downVote } = LemmyVoteType;
@@ -94,6 +100,40 @@ describe('Initialize', () => {
       PostItemStatus.loading,
       PostItemStatus.success,
     ]);
+  });
+});
+
+describe('PostReloadRequested', () => {
+  it('shows the post as the server has it now, keeping the shown one meanwhile and on failure', async () => {
+    const getPost = controlCalls(server.serverRepo.lemmyRepo, 'getPost');
+    const bloc = await initialised(shown(upVote, true));
+    bloc.add(new PostReloadRequested());
+    expect(getPost[0]?.args).toEqual([7]);
+    expect(bloc.state.post).toEqual(shown(upVote, true));
+    getPost[0]?.answer.resolve(shown(none));
+    await flushPromises();
+    expect(bloc.state).toEqual(
+      new PostItemState({ status: PostItemStatus.success, post: shown(none) }),
+    );
+
+    bloc.add(new PostReloadRequested());
+    getPost[1]?.answer.reject(new HttpClientError('no connection'));
+    await flushPromises();
+    expect(bloc.state).toEqual(
+      new PostItemState({ status: PostItemStatus.success, post: shown(none) }),
+    );
+  });
+
+  it('a later reload wins over one still on its way', async () => {
+    const getPost = controlCalls(server.serverRepo.lemmyRepo, 'getPost');
+    const bloc = await initialised(shown(none));
+    bloc.add(new PostReloadRequested());
+    bloc.add(new PostReloadRequested());
+    getPost[1]?.answer.resolve(shown(downVote));
+    await flushPromises();
+    getPost[0]?.answer.resolve(shown(upVote));
+    await flushPromises();
+    expect(bloc.state.post?.myVote).toBe(downVote);
   });
 });
 

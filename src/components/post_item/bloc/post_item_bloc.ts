@@ -7,6 +7,7 @@ import {
   DownvotePressed,
   Initialize,
   PostItemEvent,
+  PostReloadRequested,
   SavePostToggled,
   UpvotePressed,
 } from './post_item_event';
@@ -62,6 +63,25 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
         emit(this.state.copyWith({ status: PostItemStatus.failure, error }));
       }
     });
+
+    this.on(
+      PostReloadRequested,
+      async (_event, emit) => {
+        const id = this.state.post?.id ?? this.postId;
+        if (id === undefined) return;
+        try {
+          const post = await this.serverRepo.lemmyRepo.getPost(id);
+          emit(this.state.copyWith({ status: PostItemStatus.success, post }));
+        } catch (error) {
+          log.warning(`Post ${id} could not be loaded again`, error);
+          // With nothing shown yet, the failure is what there is to show.
+          if (this.state.post === undefined) {
+            emit(this.state.copyWith({ status: PostItemStatus.failure, error }));
+          }
+        }
+      },
+      HandlingMode.restartable,
+    );
 
     this.on(UpvotePressed, (_event, emit) => this.vote('up', emit), HandlingMode.droppable);
     this.on(DownvotePressed, (_event, emit) => this.vote('down', emit), HandlingMode.droppable);

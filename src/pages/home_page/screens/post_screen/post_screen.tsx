@@ -3,7 +3,8 @@ import { showErrorSnackBar } from '../../../../components/common/snackbars';
 import { Pages } from '../../../../components/navigation_bar/pages';
 import { SetPageInfo } from '../../../../components/navigation_bar/set_page_info';
 import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
-import { useBlocListener, useHeldBloc, useScoped } from '../../../../platform/bloc';
+import { GlobalBloc } from '../../../../global_state';
+import { useBlocListener, useBlocState, useHeldBloc, useScoped } from '../../../../platform/bloc';
 import type { LemmyPost } from '../../../../repo/lemmy/models';
 import { ServerRepo } from '../../../../repo/server_repo';
 import { AddCommentButton } from './add_comment_button';
@@ -44,6 +45,10 @@ function PostScreenWithComments({
   postItemBloc,
 }: PostScreenProps & { postId: number }) {
   const serverRepo = useScoped(ServerRepo);
+  const globalBloc = useScoped(GlobalBloc);
+  // A post id names a post on one server: on another one it is some other post.
+  const [openedOn] = useState(() => globalBloc.state.getLemmyBaseUrl());
+  const server = useBlocState(globalBloc, (state) => state.getLemmyBaseUrl());
   // Made while rendering, started once shown: a render that is thrown away (a lazy part
   // suspending) must not have sent a request.
   const [bloc] = useState(() => new PostScreenBloc(postId, serverRepo));
@@ -65,10 +70,32 @@ function PostScreenWithComments({
     <CommentSortMenuButton key="sort" bloc={bloc} />,
   ]);
 
+  if (server !== openedOn) {
+    return (
+      <SetPageInfo page={Pages.home}>
+        <RoutePage>
+          <PostScreenView
+            bloc={bloc}
+            post={post}
+            postId={postId}
+            postItemBloc={postItemBloc}
+            server={openedOn}
+            unavailable={`This post is on ${openedOn}, not on the server in use now.`}
+          />
+        </RoutePage>
+      </SetPageInfo>
+    );
+  }
   return (
     <SetPageInfo page={Pages.home} actions={actions}>
       <RoutePage>
-        <PostScreenView bloc={bloc} post={post} postId={postId} postItemBloc={postItemBloc} />
+        <PostScreenView
+          bloc={bloc}
+          post={post}
+          postId={postId}
+          postItemBloc={postItemBloc}
+          server={openedOn}
+        />
       </RoutePage>
     </SetPageInfo>
   );

@@ -11,10 +11,12 @@ import { whenIdle } from '../../../../components/common/when_idle';
 import { FloatingHeader } from '../../../../components/content_scroll_view/floating_header';
 import { ScrollElementScope } from '../../../../components/content_scroll_view/scroll_element_scope';
 import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
+import { PostReloadRequested } from '../../../../components/post_item/bloc/post_item_event';
+import { GlobalBloc } from '../../../../global_state';
 import { preloadMarkdownBody } from '../../../../components/post_item/lazy_markdown_body';
 import { PostDisplayType } from '../../../../components/post_item/post_display_type';
 import { PostItem, usePostItemBloc } from '../../../../components/post_item/post_item';
-import { useBlocListener, useBlocState } from '../../../../platform/bloc';
+import { useBlocListener, useBlocState, useScoped } from '../../../../platform/bloc';
 import type { LemmyPost } from '../../../../repo/lemmy/models';
 import { useKorvanNavigator } from '../../../../router/korvan_navigator';
 import type { PostScreenBloc } from './bloc/post_screen_bloc';
@@ -32,13 +34,24 @@ export interface PostScreenViewProps {
   post?: LemmyPost;
   postId?: number;
   postItemBloc?: PostItemBloc;
+  /** The server the post is on: another account there reloads the post and its comments. */
+  server?: string;
+  /** Why the post cannot be shown now (the app uses another server); nothing else is drawn. */
+  unavailable?: string;
 }
 
 /**
  * One scrolling list: the floating "Comments" bar, the post, its comment threads by the
  * container's status, and the footer; pull-to-refresh, and a further page at the very end.
  */
-export function PostScreenView({ bloc, post, postId, postItemBloc }: PostScreenViewProps) {
+export function PostScreenView({
+  bloc,
+  post,
+  postId,
+  postItemBloc,
+  server,
+  unavailable,
+}: PostScreenViewProps) {
   const navigator = useKorvanNavigator();
   const [contentRef, scrollElement] = useContentScrollElement();
   // Held here rather than in the item: the comments of an NSFW post blur their pictures too.
@@ -48,10 +61,22 @@ export function PostScreenView({ bloc, post, postId, postItemBloc }: PostScreenV
   useEffect(() => void preloadMarkdownBody(), []);
   // Failures once the network is gone are told with notices, whose code must be here by then.
   useEffect(() => whenIdle(preloadNotices), []);
+  // Another account (here or in another tab): the post and its comments as it sees them, or a
+  // vote would go out against the old account's vote.
+  useBlocListener(
+    useScoped(GlobalBloc),
+    (state) => {
+      // On another server the post id names another post: nothing is asked for there.
+      if (server !== undefined && state.getLemmyBaseUrl() !== server) return;
+      itemBloc.add(new PostReloadRequested());
+      bloc?.add(new InitializeEvent());
+    },
+    (previous, next) => previous.requestUrlDifferent(next),
+  );
 
   return (
     <IonContent ref={contentRef} className={styles.content} data-testid="post-screen">
-      {bloc && <PostRefresher bloc={bloc} />}
+      {bloc && unavailable === undefined && <PostRefresher bloc={bloc} />}
       <ScrollElementScope.Provider value={scrollElement}>
         <div className={styles.scrollBody}>
           <FloatingHeader>
@@ -60,15 +85,23 @@ export function PostScreenView({ bloc, post, postId, postItemBloc }: PostScreenV
               <h1 className={`${styles.title} md-title-large`}>Comments</h1>
             </div>
           </FloatingHeader>
-          <div className={styles.post}>
-            <PostItem
-              post={post}
-              postId={postId}
-              bloc={itemBloc}
-              displayType={PostDisplayType.comments}
-            />
-          </div>
-          {bloc && <CommentsSection bloc={bloc} scrollElement={scrollElement} nsfw={nsfw} />}
+          {unavailable !== undefined ? (
+            <div className={styles.fill} data-testid="post-screen-unavailable">
+              <ErrorComponentTransparent error={unavailable} />
+            </div>
+          ) : (
+            <>
+              <div className={styles.post}>
+                <PostItem
+                  post={post}
+                  postId={postId}
+                  bloc={itemBloc}
+                  displayType={PostDisplayType.comments}
+                />
+              </div>
+              {bloc && <CommentsSection bloc={bloc} scrollElement={scrollElement} nsfw={nsfw} />}
+            </>
+          )}
         </div>
       </ScrollElementScope.Provider>
     </IonContent>
