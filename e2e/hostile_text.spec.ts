@@ -180,5 +180,8 @@ test('a comment author who spoofs or vanishes is drawn as the letters of the nam
   const nobody = await author(blank).evaluate(looks);
   expect(nobody.text).toBe('Unnamed user');
   expect(nobody.width).toBeGreaterThan(40);
+  // A screen reader hears the same names as the rows are announced.
+  await expect(spoofed!.getByLabel('Comment by nimda')).toHaveCount(1);
+  await expect(blank!.getByLabel('Comment by Unnamed user')).toHaveCount(1);
   expect(consoleErrors).toEqual([]);
 });

@@ -22,6 +22,7 @@ import { useFoldAnimation } from './use_fold_animation';
 import { useItemGestures } from './use_item_gestures';
 import { useOwnedThreadModel } from './use_owned_thread_model';
 import { useThreadRows } from './use_thread_rows';
+import { shownName, unnamedCommunity, unnamedPerson } from '../../utils/shorten_text';
 import styles from './comment_card.module.css';
 
 export interface CommentCardProps {
@@ -91,7 +92,10 @@ export function CommentCard({
   return (
     <div ref={outer} className={styles.outer} data-comment-id={comment.id} {...gestures}>
       <div ref={inner} className={styles.spacing}>
-        <article className={styles.card} aria-label={`Comment by ${shown.creatorName}`}>
+        <article
+          className={styles.card}
+          aria-label={`Comment by ${shownName(shown.creatorName) ?? unnamedPerson}`}
+        >
           {minimised ? (
             <div className={styles.folded}>
               <FoldedComment comment={shown} onUnfold={toggle} />
@@ -113,8 +117,13 @@ export function CommentCard({
                   </button>
                   <div className={`${styles.in} md-body-small`}>
                     In{' '}
-                    <button type="button" className={styles.community} onClick={openCommunity}>
-                      {shown.communityName}
+                    <button
+                      type="button"
+                      className={styles.community}
+                      onClick={openCommunity}
+                      dir="auto"
+                    >
+                      {shownName(shown.communityName) ?? unnamedCommunity}
                     </button>
                   </div>
                 </div>

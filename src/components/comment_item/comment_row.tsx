@@ -7,6 +7,7 @@ import type { ThreadRow } from './comment_thread_model';
 import { FoldedComment } from './folded_comment';
 import { useFoldAnimation } from './use_fold_animation';
 import { useItemGestures } from './use_item_gestures';
+import { shownName, unnamedPerson } from '../../utils/shorten_text';
 import styles from './comment_row.module.css';
 
 export interface CommentRowProps {
@@ -58,7 +59,7 @@ export const CommentRow = memo(function CommentRow({ row, sortType, nsfw }: Comm
         <article
           className={styles.inner}
           style={{ '--depth': depth } as CSSProperties}
-          aria-label={`Comment by ${comment.creatorName}`}
+          aria-label={`Comment by ${shownName(comment.creatorName) ?? unnamedPerson}`}
         >
           {depth > 0 && <span className={styles.lines} aria-hidden="true" />}
           <div className={styles.content}>

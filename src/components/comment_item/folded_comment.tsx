@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import type { LemmyComment } from '../../repo/lemmy/models';
+import { shownName, unnamedPerson } from '../../utils/shorten_text';
 import styles from './comment_row.module.css';
 
 interface FoldedCommentProps {
@@ -23,7 +24,7 @@ export function FoldedComment({ comment, onUnfold }: FoldedCommentProps) {
       dir="auto"
       tabIndex={0}
       aria-expanded={false}
-      aria-label={`Folded comment by ${comment.creatorName}: ${line}`}
+      aria-label={`Folded comment by ${shownName(comment.creatorName) ?? unnamedPerson}: ${line}`}
       onClick={onUnfold}
       onKeyDown={onKeyDown}
       data-testid="folded-comment"
