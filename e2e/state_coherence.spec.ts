@@ -8,10 +8,7 @@ const feedTabs = (page: Page) => shownPage(page).getByRole('group', { name: 'Fee
 async function removeAccount(page: Page, index: number): Promise<void> {
   await page.evaluate((at) => {
     const hooks = window.korvanTest!;
-    const { AccountRemoved } = hooks.globalState as unknown as {
-      AccountRemoved: new (index: number) => unknown;
-    };
-    hooks.globalBloc()!.add(new AccountRemoved(at));
+    hooks.globalBloc()!.add(new hooks.globalState.AccountRemoved(at));
   }, index);
 }
 

@@ -14,6 +14,8 @@ interface Window {
     globalState: {
       SettingChanged: new (state: unknown) => unknown;
       AccountLoggedIn: new (account: unknown) => unknown;
+      AccountSwitched: new (accountIndex: number) => unknown;
+      AccountRemoved: new (accountIndex: number) => unknown;
       LemmyAccountData: new (
         jwt: string,
         homeServer: string,
