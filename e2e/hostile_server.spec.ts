@@ -1,18 +1,10 @@
 import { expect, test, type Page, type Sandbox } from './fixtures';
+import { firstPageOnly, rewrite, type Json, type View } from './answers';
 import { openedMenu } from './menus';
 import { scrollUntilOnScreen } from './scrolling';
 
 // Answers a server may send when it is broken or hostile: the app shows what it can read, says
 // clearly what it cannot, and injects nothing.
-
-type Json = Record<string, unknown>;
-/** A post or comment view, with the members the tests change. */
-interface View extends Json {
-  post: Json;
-  creator: Json;
-  community: Json;
-  comment: Json;
-}
 
 /** The page Ionic shows now. */
 const shownPage = (page: Page) =>
@@ -24,38 +16,9 @@ const row = (page: Page, id: number) =>
   postScreen(page).locator(`[data-thread-row][data-comment-id="${id}"]`);
 const rows = (page: Page) => postScreen(page).locator('[data-thread-row]');
 
-/**
- * Changes the sandbox's real answers to `path` (while `when` holds) before the app sees them.
- * `change` returns the new JSON, or a text sent as it is.
- */
-async function rewrite(
-  page: Page,
-  path: string,
-  change: (json: Json, query: URLSearchParams) => Json | string,
-  when: (query: URLSearchParams) => boolean = () => true,
-) {
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      const response = await route.fetch();
-      const query = new URL(route.request().url()).searchParams;
-      if (!when(query)) return route.fulfill({ response });
-      const changed = change((await response.json()) as Json, query);
-      await route.fulfill({
-        response,
-        contentType: 'application/json',
-        body: typeof changed === 'string' ? changed : JSON.stringify(changed),
-      });
-    },
-  );
-}
-
 /** Console errors other than the feed's own SEVERE line about a page that failed to load. */
 const unexpected = (errors: readonly string[]) =>
   errors.filter((e) => !/\[ContentScrollView\] #\d+ SHOUT/.test(e));
-
-const firstPageOnly = (query: URLSearchParams) =>
-  query.get('page') === '1' && !query.has('parent_id');
 
 test('a feed page with unreadable posts shows the readable ones, in order, and nothing odd', async ({
   page,

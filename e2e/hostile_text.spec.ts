@@ -1,42 +1,9 @@
 import { expect, test, type Page } from './fixtures';
+import { firstPageOnly, rewrite, type View } from './answers';
 import { shownPage } from './screens';
 
 // Names and numbers a hostile or broken server may send: the screens draw every name visibly
 // and as the letters it is made of, and every row of counters on one line within the phone.
-
-type Json = Record<string, unknown>;
-interface View extends Json {
-  post: Json;
-  creator: Json;
-  community: Json;
-  comment: Json;
-  counts: Json;
-}
-
-/** Changes the sandbox's real answers to `path` (while `when` holds) before the app sees them. */
-async function rewrite(
-  page: Page,
-  path: string,
-  change: (json: Json, query: URLSearchParams) => Json | string,
-  when: (query: URLSearchParams) => boolean = () => true,
-) {
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      const response = await route.fetch();
-      const query = new URL(route.request().url()).searchParams;
-      if (!when(query)) return route.fulfill({ response });
-      const changed = change((await response.json()) as Json, query);
-      await route.fulfill({
-        response,
-        contentType: 'application/json',
-        body: typeof changed === 'string' ? changed : JSON.stringify(changed),
-      });
-    },
-  );
-}
-const firstPageOnly = (query: URLSearchParams) =>
-  query.get('page') === '1' && !query.has('parent_id');
 
 const longArabic = 'مجتمع_عربي_' + 'طويل_جدا_'.repeat(12);
 const huge = 2 ** 53 - 1;

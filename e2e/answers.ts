@@ -1,0 +1,45 @@
+import type { Page } from './fixtures';
+
+// Rewriting the sandbox's real answers before the app sees them: how the tests play a broken or
+// hostile server.
+
+export type Json = Record<string, unknown>;
+
+/** A post or comment view, with the members the tests change. */
+export interface View extends Json {
+  post: Json;
+  creator: Json;
+  community: Json;
+  comment: Json;
+  counts: Json;
+}
+
+/**
+ * Changes the sandbox's real answers to `path` (while `when` holds) before the app sees them.
+ * `change` returns the new JSON, or a text sent as it is.
+ */
+export async function rewrite(
+  page: Page,
+  path: string,
+  change: (json: Json, query: URLSearchParams) => Json | string,
+  when: (query: URLSearchParams) => boolean = () => true,
+) {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      const response = await route.fetch();
+      const query = new URL(route.request().url()).searchParams;
+      if (!when(query)) return route.fulfill({ response });
+      const changed = change((await response.json()) as Json, query);
+      await route.fulfill({
+        response,
+        contentType: 'application/json',
+        body: typeof changed === 'string' ? changed : JSON.stringify(changed),
+      });
+    },
+  );
+}
+
+/** The first page of a list (of comments: the top level, not a thread's replies). */
+export const firstPageOnly = (query: URLSearchParams) =>
+  query.get('page') === '1' && !query.has('parent_id');
