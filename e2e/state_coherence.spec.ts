@@ -89,40 +89,43 @@ test('a post screen left open while the app moves to another server asks that se
   page,
   sandbox,
 }) => {
-  await sandbox.useAnonymously(page);
+  await sandbox.useAccount(page, 'demo');
   const postId = sandbox.facts.posts.hot[2]!;
   await page.goto(`/home/post?postId=${postId}`);
   const screen = shownPage(page);
   await expect(screen.locator('[data-thread-row]').first()).toBeVisible();
+  const addComment = page.getByRole('button', { name: 'Add comment' });
+  await expect(addComment).toBeVisible();
   const elsewhere = 'http://127.0.0.1:9';
   const askedElsewhere: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin === elsewhere) askedElsewhere.push(url.pathname);
   });
+  // An account on another server logs in, and is the one in use now.
   await page.evaluate((server) => {
     const hooks = window.korvanTest!;
-    const bloc = hooks.globalBloc()!;
-    bloc.add(
-      new hooks.globalState.SettingChanged(bloc.state.copyWith({ lemmyDefaultHomeServer: server })),
-    );
+    const { AccountLoggedIn, LemmyAccountData } = hooks.globalState;
+    hooks
+      .globalBloc()!
+      .add(new AccountLoggedIn(new LemmyAccountData('x.y.z', server, 'other', 99)));
   }, elsewhere);
-  // The same id names another post there: the screen says where its post is instead.
+  // The same id names another post there: the screen says where its post is instead, and
+  // offers nothing that would act on that other post.
   await expect(screen.getByTestId('post-screen-unavailable')).toContainText(sandbox.url);
   await expect(screen.getByTestId('post-card')).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Upvote' })).toHaveCount(0);
+  await expect(addComment).toHaveCount(0);
   // Nothing is asked of the new server for this post (a reload there would come at once).
   await page.waitForTimeout(500);
   expect(askedElsewhere.filter((path) => path !== '/api/v3/post/list')).toEqual([]);
 
-  // Back on the post's server, the screen shows it again.
-  await page.evaluate((server) => {
+  // Back with the account on the post's server, the screen shows it again.
+  await page.evaluate(() => {
     const hooks = window.korvanTest!;
-    const bloc = hooks.globalBloc()!;
-    bloc.add(
-      new hooks.globalState.SettingChanged(bloc.state.copyWith({ lemmyDefaultHomeServer: server })),
-    );
-  }, sandbox.url);
+    hooks.globalBloc()!.add(new hooks.globalState.AccountSwitched(0));
+  });
   await expect(screen.getByTestId('post-card')).toBeVisible();
   await expect(screen.locator('[data-thread-row]').first()).toBeVisible();
+  await expect(addComment).toBeVisible();
 });

@@ -6,11 +6,17 @@ import { openCreateCommentDialog } from '../../../../components/comment_composer
 import { GlobalBloc } from '../../../../global_state';
 import { useBlocState, useScoped } from '../../../../platform/bloc';
 
-/** Writes a top-level comment on the post; shown only while an account is logged in. */
-export function AddCommentButton({ postId }: { postId: number }) {
+/**
+ * Writes a top-level comment on the post; shown only while an account is logged in, on the
+ * post's own server (`server`: elsewhere the id names another post).
+ */
+export function AddCommentButton({ postId, server }: { postId: number; server: string }) {
   const context = useDialogContext();
-  const isLoggedIn = useBlocState(useScoped(GlobalBloc), (state) => state.isLoggedIn());
-  if (!isLoggedIn) return null;
+  const canComment = useBlocState(
+    useScoped(GlobalBloc),
+    (state) => state.isLoggedIn() && state.getLemmyBaseUrl() === server,
+  );
+  if (!canComment) return null;
   return (
     <KorvanIconButton
       compact

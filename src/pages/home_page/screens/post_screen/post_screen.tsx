@@ -66,26 +66,11 @@ function PostScreenWithComments({
   // The bar takes the controls once, as the screen is shown; the add button follows the login
   // itself (someone may log in on another tab while the screen stays on its stack).
   const [actions] = useState(() => [
-    <AddCommentButton key="add" postId={postId} />,
+    <AddCommentButton key="add" postId={postId} server={openedOn} />,
     <CommentSortMenuButton key="sort" bloc={bloc} />,
   ]);
 
-  if (server !== openedOn) {
-    return (
-      <SetPageInfo page={Pages.home}>
-        <RoutePage>
-          <PostScreenView
-            bloc={bloc}
-            post={post}
-            postId={postId}
-            postItemBloc={postItemBloc}
-            server={openedOn}
-            unavailable={`This post is on ${openedOn}, not on the server in use now.`}
-          />
-        </RoutePage>
-      </SetPageInfo>
-    );
-  }
+  const elsewhere = server !== openedOn;
   return (
     <SetPageInfo page={Pages.home} actions={actions}>
       <RoutePage>
@@ -95,6 +80,9 @@ function PostScreenWithComments({
           postId={postId}
           postItemBloc={postItemBloc}
           server={openedOn}
+          unavailable={
+            elsewhere ? `This post is on ${openedOn}, not on the server in use now.` : undefined
+          }
         />
       </RoutePage>
     </SetPageInfo>
