@@ -13,7 +13,7 @@ import {
   testPost,
   type ControlledCall,
 } from '../../../../components/content_scroll_view/bloc/testing/lemmy_records';
-import { AccountLoggedIn, AccountRemoved } from '../../../../global_state';
+import { AccountLoggedIn, AccountRemoved, LemmyAccountData } from '../../../../global_state';
 import { LemmyCommentSortType, type LemmyComment } from '../../../../repo/lemmy/models';
 import { testAccount } from '../../../../repo/server_repo_testing';
 import { flushPromises } from '../../../../testing/deferred';
@@ -241,13 +241,21 @@ describe('PostScreen', () => {
       within(container)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label'));
+    // An account on the post's server: its comments can be answered.
+    const here = new LemmyAccountData('here-jwt', 'https://anon.example', 'ada', 2231);
     await act(async () => {
-      world.globalBloc.add(new AccountLoggedIn(testAccount));
+      world.globalBloc.add(new AccountLoggedIn(here));
       await flushPromises();
     });
     expect(labels()).toEqual(['Add comment', 'Comment sort']);
     await act(async () => {
       world.globalBloc.add(new AccountRemoved(0));
+      await flushPromises();
+    });
+    expect(labels()).toEqual(['Comment sort']);
+    // One on another server, where the post's id names another post: nothing to comment on.
+    await act(async () => {
+      world.globalBloc.add(new AccountLoggedIn(testAccount));
       await flushPromises();
     });
     expect(labels()).toEqual(['Comment sort']);
