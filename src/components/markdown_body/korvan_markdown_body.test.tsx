@@ -154,6 +154,17 @@ describe('KorvanMarkdownBody presentation', () => {
     expect(screen.getByTestId('markdown-body').style.maxHeight).toBe('');
   });
 
+  it.each([
+    ['1. a\n2. b', 1, '1'],
+    ['8. eight\n9. nine\n10. ten', 8, '2'],
+    ['998. a\n999. b\n1000. c', 998, '4'],
+  ])('numbers %j from %i, with room for %s digits', (markdown, start, digits) => {
+    show(markdown);
+    const list = screen.getByRole('list') as HTMLOListElement;
+    expect(list.start).toBe(start);
+    expect(list.style.getPropertyValue('--korvan-list-digits')).toBe(digits);
+  });
+
   it('draws images through KorvanImage with their size probed', async () => {
     const client = new FakeHttpClient().enqueue({ status: 206, bytes: pngHeader(800, 400) });
     setImageProbeHttpClient(client);

@@ -103,6 +103,27 @@ describe('parseMarkdown', () => {
     expect(text(elements(nodes, 's'))).toBe('gone');
   });
 
+  it.each([
+    ['Source[^1].\n\n[^1]: Wikipedia', ['Source[^1].', '[^1]: Wikipedia']],
+    ['A[^a]\n\n[^a]: https://a.test/x', ['A[^a]', '[^a]: https://a.test/x']],
+    ['[^1]: first\n[^2]: second\ngoes on', ['[^1]: first\n[^2]: second\ngoes on']],
+    ['[^1]: note\n# Heading', ['[^1]: note']],
+  ])('keeps the footnote definitions of %j as text', (markdown, paragraphs) => {
+    const nodes = parseMarkdown(markdown);
+    expect(elements(nodes, 'p').map((p) => text(p.children))).toEqual(paragraphs);
+  });
+
+  it('keeps footnote marks as text and still reads link definitions', () => {
+    expect(links('Text[^1]\n\n[^1]: note')).toEqual([]);
+    expect(
+      links('[docs][1] and [more][ref]\n\n[1]: https://a.test/d\n[ref]: https://a.test/r'),
+    ).toEqual([
+      ['https://a.test/d', 'docs'],
+      ['https://a.test/r', 'more'],
+    ]);
+    expect(text(elements(parseMarkdown('    [^1]: code'), 'pre'))).toBe('[^1]: code\n');
+  });
+
   it('keeps raw HTML as text', () => {
     const nodes = parseMarkdown('<script>window.__pwned = 1</script> <b onclick="x()">b</b>');
     expect(elements(nodes, 'script')).toEqual([]);

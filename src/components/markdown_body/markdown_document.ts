@@ -3,6 +3,7 @@ import MarkdownItParser, { type MarkdownIt } from 'markdown-it';
 import markdownItContainer from 'markdown-it-container';
 import markdownItSub from 'markdown-it-sub';
 import markdownItSup from 'markdown-it-sup';
+import { installFootnoteText } from './footnote_text';
 import { LemmyLinkSyntax } from './lemmy_link_syntax';
 
 /** The elements a rendered body may hold; everything else is dropped, its text kept. */
@@ -56,6 +57,9 @@ const tagSet: ReadonlySet<string> = new Set(markdownTags);
 const purifyConfig: Config = {
   ALLOWED_TAGS: [...markdownTags],
   ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'start', 'style'],
+  // An attribute not on the sanitiser's own list of plain ones must look like an allowed link,
+  // which a list's first number never does: "8. eight" would be drawn as "1. eight".
+  ADD_URI_SAFE_ATTR: ['start'],
   // Handles ("!c@h", "@u@h") and paths of the selected server are the only schemeless links.
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto):|[!@/])/i,
   ALLOW_DATA_ATTR: false,
@@ -78,6 +82,7 @@ function createMarkdownIt(): MarkdownIt {
       return `<details><summary>${md.utils.escapeHtml(title)}</summary>\n`;
     },
   });
+  installFootnoteText(md);
   LemmyLinkSyntax.install(md);
   return md;
 }

@@ -1,4 +1,4 @@
-import { createElement, type MouseEvent, type ReactNode } from 'react';
+import { createElement, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { isRepeatedTap } from '../common/repeated_tap';
 import { isLoadableImageAddress } from '../image/image_layout';
 import { KorvanImage } from '../image/korvan_image';
@@ -101,6 +101,13 @@ function boxDirection(element: MarkdownElement): 'rtl' | 'ltr' | undefined {
   return rightToLeftLetter.test(letter) ? 'rtl' : 'ltr';
 }
 
+/** Digits of the widest number of an ordered list, for the room its markers need. */
+function numberDigits(list: MarkdownElement, first: number): number {
+  const items = list.children.filter((child) => typeof child !== 'string' && child.tag === 'li');
+  const last = first + Math.max(items.length, 1) - 1;
+  return Math.max(String(first).length, String(last).length);
+}
+
 const boxes: ReadonlySet<string> = new Set(['blockquote', 'ul', 'ol', 'table']);
 
 function renderElement(element: MarkdownElement, key: number, context: MarkdownRenderContext) {
@@ -114,11 +121,13 @@ function renderElement(element: MarkdownElement, key: number, context: MarkdownR
       return createElement(element.tag, { key });
     case 'ol': {
       const start = Number.parseInt(element.attrs['start'] ?? '', 10);
+      const first = Number.isFinite(start) ? start : 1;
       return (
         <ol
           key={key}
           dir={boxDirection(element)}
           start={Number.isFinite(start) ? start : undefined}
+          style={{ '--korvan-list-digits': numberDigits(element, first) } as CSSProperties}
         >
           {renderMarkdownNodes(element.children, context)}
         </ol>
