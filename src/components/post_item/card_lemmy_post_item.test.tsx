@@ -223,17 +223,20 @@ describe('CardLemmyPostItem', () => {
     expect(box.className.includes('faded')).toBe(cut === 'true');
   });
 
-  it('a post without link and with an empty body shows header, title and footer only', () => {
-    showCard(postTestApp(), post({ body: '' }));
-    const card = screen.getByTestId('post-card');
-    expect(within(card).queryByTestId('markdown-body')).toBeNull();
-    expect(within(card).queryByTestId('markdown-body-pending')).toBeNull();
-    // The community avatar is the one picture; no link preview either.
-    expect(card.querySelectorAll('[data-hero-tag]')).toHaveLength(1);
-    expect(within(card).queryByRole('link')).toBeNull();
-    expect(within(card).getByRole('heading')).toBeInTheDocument();
-    expect(within(card).getByRole('button', { name: 'More' })).toBeInTheDocument();
-  });
+  it.each(['', ' \n\t \n'])(
+    'a post without link and with the body %j shows header, title and footer only',
+    (body) => {
+      showCard(postTestApp(), post({ body }));
+      const card = screen.getByTestId('post-card');
+      expect(within(card).queryByTestId('markdown-body')).toBeNull();
+      expect(within(card).queryByTestId('markdown-body-pending')).toBeNull();
+      // The community avatar is the one picture; no link preview either.
+      expect(card.querySelectorAll('[data-hero-tag]')).toHaveLength(1);
+      expect(within(card).queryByRole('link')).toBeNull();
+      expect(within(card).getByRole('heading')).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: 'More' })).toBeInTheDocument();
+    },
+  );
 
   it('the header opens the community by id, the creator name the person', async () => {
     const user = userEvent.setup();

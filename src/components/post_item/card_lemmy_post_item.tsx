@@ -90,7 +90,8 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
   };
   const upVoted = post.myVote === LemmyVoteType.upVote;
   const downVoted = post.myVote === LemmyVoteType.downVote;
-  const hasBody = post.body !== undefined && post.body !== '';
+  // A body of blanks alone would draw an empty box.
+  const hasBody = post.body !== undefined && post.body.trim() !== '';
   const communityName = shownName(post.communityName) ?? unnamedCommunity;
   const creatorName = shownName(post.creatorName) ?? unnamedPerson;
   const commentCount = shortCount(post.commentCount);
