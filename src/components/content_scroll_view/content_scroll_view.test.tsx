@@ -244,6 +244,29 @@ describe('ContentScrollView', () => {
     expect(getPosts.map((c) => c.args[0])).toEqual([1, 2, 2]);
   });
 
+  it.each([
+    ['the network is back', () => window.dispatchEvent(new Event('online'))],
+    ['the user returns to the app', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('a failed first load is tried again once %s', async (_case, happen) => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    showFeed();
+    await act(async () => {
+      getPosts[0]!.answer.reject(new TypeError('Failed to fetch'));
+      await flushPromises();
+    });
+    expect(screen.getByTestId('feed-failure')).toBeInTheDocument();
+    act(happen);
+    // Once loading again, a second signal asks nothing more.
+    act(happen);
+    expect(getPosts.map((c) => c.args[0])).toEqual([1, 1]);
+    await answered(getPosts[1]!, posts(1, 2));
+    await settle();
+    expect(shownIds()).toEqual([1, 2]);
+    // Loaded, the feed is not begun anew.
+    act(happen);
+    expect(getPosts.filter((c) => c.args[0] === 1)).toHaveLength(2);
+  });
+
   it('a page that failed offline is asked for again once the network is back, the user still at the end', async () => {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     showFeed();

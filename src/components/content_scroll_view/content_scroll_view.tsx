@@ -67,6 +67,21 @@ export function ContentScrollView({
   );
   const listKey = useValueKey(useBlocState(bloc, (state) => state.loadedRetrieveContent));
 
+  // The failure view has no "Retry": a failed first load is tried again once the network is
+  // back, or when the user returns to the app (from a network's sign-in page, say).
+  useEffect(() => {
+    if (status !== ContentScrollStatus.failure) return;
+    const retry = () => {
+      if (document.visibilityState === 'visible') bloc.add(new Initialise());
+    };
+    window.addEventListener('online', retry);
+    document.addEventListener('visibilitychange', retry);
+    return () => {
+      window.removeEventListener('online', retry);
+      document.removeEventListener('visibilitychange', retry);
+    };
+  }, [bloc, status]);
+
   // Post bodies need the Markdown renderer: it loads while the first page is on its way (the
   // cards show their text plainly should they come first).
   useEffect(() => void preloadMarkdownBody(), []);
