@@ -112,8 +112,19 @@ describe('app routes', () => {
   });
 
   it('treats an empty id as none', () => {
-    expect(build(RoutePaths.post, 'postId=').postId).toBeUndefined();
+    const route = new PostScreenRoute({ post: { id: 5 } as never });
+    expect(build(RoutePaths.post, 'postId=', route).postId).toBeUndefined();
   });
+
+  it.each(['', 'postId=', 'postid=5'])(
+    'fails with a format error for a post link naming no post (%s)',
+    (search) => {
+      expect(() => build(RoutePaths.post, search)).toThrow(FormatException);
+      expect(() => build(RoutePaths.post, search, new PostScreenRoute({}))).toThrow(
+        FormatException,
+      );
+    },
+  );
 
   it('shows a screen whose code failed to load as a failure with "Retry", which loads it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

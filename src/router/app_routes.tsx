@@ -103,13 +103,12 @@ export const appRoutes: readonly RouteSpec[] = [
     // Without the handed-over object (a reload, a shared link) the screen works from the id.
     build: (inputs) => {
       const route = extraOf(inputs, PostScreenRoute);
-      return (
-        <PostScreen
-          post={route?.post}
-          postId={integer(inputs, 'postId')}
-          postItemBloc={route?.postItemBloc}
-        />
-      );
+      const postId = integer(inputs, 'postId');
+      // A link naming no post can never load one: its "Retry" would do nothing.
+      if (postId === undefined && route?.post === undefined) {
+        throw new FormatException('The link has no "postId"');
+      }
+      return <PostScreen post={route?.post} postId={postId} postItemBloc={route?.postItemBloc} />;
     },
   },
   {

@@ -6,6 +6,7 @@ import {
   canonicalLocation,
   canonicalPath,
   flattenRouteTree,
+  isRoutePath,
   parentLocation,
   routeNames,
   RoutePaths,
@@ -80,11 +81,28 @@ describe('locations', () => {
     ['/nowhere', '', '/home'],
     ['/home/post/', 'postId=3', '/home'],
     ['/home/post/create_comment/', 'postId=4', '/home/post?postId=4'],
+    ['/home/post/create_comment', 'postId=x', '/home'],
+    ['/home/post/create_comment', 'postId=', '/home'],
+    ['/home/post/create_comment', '', '/home'],
+    ['/home/post/nowhere', 'postId=3', '/home'],
+    ['/profile/settings/nowhere', '', '/profile'],
+    ['/home//post', 'postId=3', '/home'],
     ['/profile/settings/look//', '', '/profile/settings'],
     ['/profile/', '', '/profile'],
   ])('goes back from %s?%s to %s when nothing is below', (path, search, parent) => {
     expect(parentLocation(path, new URLSearchParams(search))).toBe(parent);
   });
+});
+
+it.each([
+  ['/home/post', true],
+  ['/home/post/', true],
+  ['/Home/Post', true],
+  ['/home/posts', false],
+  ['/home//post', false],
+  ['/home/post/nowhere', false],
+])('knows whether %s is the path of a route (%s)', (path, known) => {
+  expect(isRoutePath(path)).toBe(known);
 });
 
 describe("the tree's own spelling", () => {

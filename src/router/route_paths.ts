@@ -56,6 +56,13 @@ export function flattenRouteTree(
   });
 }
 
+const routePaths: ReadonlySet<string> = new Set(flattenRouteTree().map((route) => route.path));
+
+/** Whether a route of the tree has this path (in any letter case, with trailing slashes or not). */
+export function isRoutePath(path: string): boolean {
+  return routePaths.has(withoutTrailingSlash(canonicalPath(path)));
+}
+
 /** The full paths, by what they open. */
 export const RoutePaths = {
   home: '/home',
@@ -145,12 +152,18 @@ export function parentLocation(rawPath: string, query: URLSearchParams): string 
   // The router matches a path with a trailing slash too; its parent must not be itself.
   const path = withoutTrailingSlash(rawPath);
   if (path === RoutePaths.createComment) {
-    return buildLocation(RoutePaths.post, { postId: query.get('postId') });
+    const postId = query.get('postId');
+    // A link with a broken post id would lead back to a broken post link.
+    if (postId !== null && /^[+-]?\d+$/.test(postId)) {
+      return buildLocation(RoutePaths.post, { postId });
+    }
+    return RoutePaths.home;
   }
   const branch = branchOfPath(path);
   if (branch === undefined) return RoutePaths.home;
   const root = branchRoot(branch);
-  if (path === root) return root;
+  // A mistyped address below a screen ("/home/post/x") is no page of that screen.
+  if (path === root || !isRoutePath(path)) return root;
   const parent = path.slice(0, path.lastIndexOf('/'));
   return parent.length >= root.length ? parent : root;
 }

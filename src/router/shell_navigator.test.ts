@@ -173,6 +173,29 @@ describe('ShellNavigator', () => {
       expect(router.calls).toEqual([]);
     });
 
+    it.each([
+      ['/home/nowhere', '/home'],
+      ['/home/post/nowhere', '/home'],
+      ['/profile/settings/nowhere', '/profile'],
+    ])('on the page-not-found of %s of the current branch goes to %s', (pathname, root) => {
+      router.current = { id: 'typo', pathname, search: '?postId=1' };
+      router.settle();
+      // The bar's top page of the branch is the one below, at its root.
+      const page = topPage(false);
+      navigator.itemTapped(navigator.currentBranch!, page, vi.fn());
+      expect(router.calls).toEqual([`back to ${root}`]);
+      expect(page.goBack).not.toHaveBeenCalled();
+    });
+
+    it('on the current branch with a trailing slash goes back as usual', () => {
+      router.current = { id: 'slash', pathname: '/home/search/', search: '' };
+      router.settle();
+      const page = topPage(true);
+      navigator.itemTapped(Pages.home, page, vi.fn());
+      expect(page.goBack).toHaveBeenCalledTimes(1);
+      expect(router.calls).toEqual([]);
+    });
+
     it('on a page outside the branches shows the tapped branch as it was left', () => {
       navigator.push('/home/search');
       router.settle();

@@ -6,6 +6,7 @@ import {
   branchOfPath,
   branchRoot,
   canonicalLocation,
+  isRoutePath,
   parentLocation,
   pathOf,
   tabName,
@@ -143,6 +144,10 @@ export class ShellNavigator implements KorvanNavigator {
     if (tab !== this.currentBranch) {
       switching();
       this.switchToBranch(tab);
+    } else if (!isRoutePath(pathOf(this.currentLocation))) {
+      // A mistyped address of this branch shows the not-found page, which is on no stack: the
+      // tap leaves it as its back button does.
+      this.pop();
     } else if (topPage?.canGoBack()) {
       topPage.goBack();
     }
