@@ -16,12 +16,15 @@ export function parseIntegerText(text: string | null | undefined): number | unde
 /** The lenient integer reading under the name the rest of the app knows it by. */
 export { parseIntegerText as parseInt };
 
-const compactCount = new Intl.NumberFormat('en', { notation: 'compact' });
+// Made on first use: a formatter costs the start-up its locale data, and most counts are small.
+let compactCount: Intl.NumberFormat | undefined;
 
 /**
  * A count as drawn beside its icon: exact up to five digits, shortened above ("123K", "1.2M",
  * "9007T"), so that a row of counters keeps to one line on a phone.
  */
 export function shortCount(count: number): string {
-  return Math.abs(count) < 100_000 ? String(count) : compactCount.format(count);
+  if (Math.abs(count) < 100_000) return String(count);
+  compactCount ??= new Intl.NumberFormat('en', { notation: 'compact' });
+  return compactCount.format(count);
 }
