@@ -30,6 +30,14 @@ async function othersVote(sandbox: Sandbox, commentId: number) {
   expect(liked.ok).toBe(true);
 }
 
+/** Pulls to refresh and waits until the sandbox has answered the refresh's comment list. */
+async function refreshed(page: Page, sandbox: Sandbox) {
+  const lists = () => sandbox.control.requests({ path: '/api/v3/comment/list' });
+  const listed = (await lists()).length;
+  await pull(page);
+  await expect.poll(async () => (await lists())[listed]?.status).toBe(200);
+}
+
 interface ListedComment {
   comment: { id: number; path: string };
   counts: { upvotes: number; child_count: number };
@@ -78,18 +86,9 @@ test("a vote on its way through a refresh that brings the comment with others' v
   });
   await upvote.click();
   await expect(upvote).toHaveAttribute('aria-pressed', 'true');
-  const other = await sandbox.control.login('demo2');
-  const liked = await fetch(`${sandbox.url}/api/v3/comment/like`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${other.jwt}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ comment_id: id, score: 1 }),
-  });
-  expect(liked.ok).toBe(true);
-  const lists = () => sandbox.control.requests({ path: '/api/v3/comment/list' });
-  const listed = (await lists()).length;
-  await pull(page);
+  await othersVote(sandbox, id);
+  await refreshed(page, sandbox);
   // The refresh has brought the comment anew, with the other vote and without the user's yet.
-  await expect.poll(async () => (await lists())[listed]?.status).toBe(200);
   const likes = await sandbox.control.requests({ path: '/api/v3/comment/like' });
   expect(likes.filter((r) => r.user === 'demo').map((r) => r.status)).toEqual([undefined]);
   await expect(upvote).toHaveAttribute('aria-pressed', 'true');
@@ -171,17 +170,8 @@ test('a folded thread stays folded through a refresh that brings it with new vot
   const folded = row(page, id).getByTestId('folded-comment');
   await expect(folded).toBeVisible();
 
-  const other = await sandbox.control.login('demo2');
-  const liked = await fetch(`${sandbox.url}/api/v3/comment/like`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${other.jwt}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ comment_id: id, score: 1 }),
-  });
-  expect(liked.ok).toBe(true);
-  const lists = () => sandbox.control.requests({ path: '/api/v3/comment/list' });
-  const listed = (await lists()).length;
-  await pull(page);
-  await expect.poll(async () => (await lists())[listed]?.status).toBe(200);
+  await othersVote(sandbox, id);
+  await refreshed(page, sandbox);
   await expect(postScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(folded).toBeVisible();
   // Unfolded, it shows the new count.
@@ -219,10 +209,7 @@ test('replies fetched with "Load N more" stay through a refresh that brings thei
   expect(replyIds.length).toBeGreaterThan(0);
 
   await othersVote(sandbox, id);
-  const lists = () => sandbox.control.requests({ path: '/api/v3/comment/list' });
-  const count = (await lists()).length;
-  await pull(page);
-  await expect.poll(async () => (await lists())[count]?.status).toBe(200);
+  await refreshed(page, sandbox);
   await expect(postScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(row(page, id).getByText(`${parent.counts.upvotes + 1} upvotes`)).toBeAttached();
   await expect(more).toHaveCount(0);

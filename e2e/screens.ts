@@ -35,15 +35,21 @@ export async function expectShownTitle(page: Page, title: string): Promise<void>
     .toEqual([title]);
 }
 
+/** Logged in as "demo", the post screen of a hot post with its comments shown; gives its id. */
+export async function openPostScreenAsDemo(page: Page, sandbox: Sandbox): Promise<number> {
+  await sandbox.useAccount(page, 'demo');
+  const postId = sandbox.facts.posts.hot[2]!;
+  await page.goto(`/home/post?postId=${postId}`);
+  await expect(rows(page).first()).toBeVisible();
+  return postId;
+}
+
 /**
  * Logged in as "demo", the reply dialog on the first comment of a hot post, standing open;
  * gives the post's id.
  */
 export async function openReplyDialog(page: Page, sandbox: Sandbox): Promise<number> {
-  await sandbox.useAccount(page, 'demo');
-  const postId = sandbox.facts.posts.hot[2]!;
-  await page.goto(`/home/post?postId=${postId}`);
-  await expect(rows(page).first()).toBeVisible();
+  const postId = await openPostScreenAsDemo(page, sandbox);
   // Once it stands open the dialog hands its text field the focus (again).
   const presented = page.evaluate(
     () =>

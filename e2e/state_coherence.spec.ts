@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { shownPage } from './screens';
+import { openPostScreenAsDemo, shownPage } from './screens';
 
 const cards = (page: Page) => shownPage(page).getByTestId('post-card');
 const feedTabs = (page: Page) => shownPage(page).getByRole('group', { name: 'Feeds' });
@@ -57,12 +57,9 @@ test('the post screen follows an account switch: the post and its comments as th
   page,
   sandbox,
 }) => {
-  await sandbox.useAccount(page, 'demo');
-  const postId = sandbox.facts.posts.hot[2]!;
-  await page.goto(`/home/post?postId=${postId}`);
+  await openPostScreenAsDemo(page, sandbox);
   const screen = shownPage(page);
   const post = screen.getByTestId('post-card');
-  await expect(screen.locator('[data-thread-row]').first()).toBeVisible();
   const upvote = post.getByRole('button', { name: 'Upvote' });
   await upvote.click();
   await expect(upvote).toHaveAttribute('aria-pressed', 'true');
@@ -89,11 +86,8 @@ test('a post screen left open while the app moves to another server asks that se
   page,
   sandbox,
 }) => {
-  await sandbox.useAccount(page, 'demo');
-  const postId = sandbox.facts.posts.hot[2]!;
-  await page.goto(`/home/post?postId=${postId}`);
+  await openPostScreenAsDemo(page, sandbox);
   const screen = shownPage(page);
-  await expect(screen.locator('[data-thread-row]').first()).toBeVisible();
   const addComment = page.getByRole('button', { name: 'Add comment' });
   await expect(addComment).toBeVisible();
   const elsewhere = 'http://127.0.0.1:9';
