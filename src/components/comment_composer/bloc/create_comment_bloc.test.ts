@@ -254,7 +254,8 @@ describe('images', () => {
     expect(bloc.state.images.has(0)).toBe(true);
   });
 
-  it('a dropped comment deletes its uploads, one still on its way once it arrives', async () => {
+  /** A composer with two pictures picked: the first uploaded, the second's upload on its way. */
+  async function twoUploadsTheSecondOnItsWay() {
     const pictrs = server.serverRepo.pictrsRepo;
     const last = deferred<void>();
     let calls = 0;
@@ -267,6 +268,11 @@ describe('images', () => {
     bloc.add(new ImageToUploadSelected(image()));
     bloc.add(new ImageToUploadSelected(image()));
     await flushPromises();
+    return { bloc, deleteImage, last };
+  }
+
+  it('a dropped comment deletes its uploads, one still on its way once it arrives', async () => {
+    const { bloc, deleteImage, last } = await twoUploadsTheSecondOnItsWay();
     bloc.add(new UploadsDiscarded());
     void bloc.close();
     expect(deleteImage.map((c) => c.args)).toEqual([
@@ -281,18 +287,7 @@ describe('images', () => {
   });
 
   it('an upload that arrives after the composer went away is deleted; earlier ones stay', async () => {
-    const pictrs = server.serverRepo.pictrsRepo;
-    const late = deferred<void>();
-    let calls = 0;
-    vi.spyOn(pictrs, 'uploadImage').mockImplementation(async function* (_file, _name, id) {
-      if (++calls === 2) await late.promise;
-      yield uploaded(id ?? -1);
-    });
-    const deleteImage = controlCalls(pictrs, 'deleteImage');
-    const bloc = new CreateCommentBloc(server.serverRepo);
-    bloc.add(new ImageToUploadSelected(image()));
-    bloc.add(new ImageToUploadSelected(image()));
-    await flushPromises();
+    const { bloc, deleteImage, last: late } = await twoUploadsTheSecondOnItsWay();
     void bloc.close();
     late.resolve();
     await flushPromises();
