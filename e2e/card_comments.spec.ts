@@ -116,6 +116,7 @@ test('coming back from a post deep in the feed finds the feed where it was', asy
   page,
   sandbox,
 }) => {
+  test.slow(); // scrolls through several pages of the feed, then opens a post four times
   await sandbox.useAnonymously(page);
   await page.goto('/home');
   await expect(cards(page).first()).toBeVisible();
