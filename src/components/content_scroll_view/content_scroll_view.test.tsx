@@ -223,17 +223,23 @@ describe('ContentScrollView', () => {
     expect(pages()).toEqual([1, 2, 3]);
   });
 
-  it('a failed further page shows an error notice, keeps the items, and waits for a new approach', async () => {
+  /** Page 1 shown, the list scrolled near its end to `at`, and page 2 failed with `error`. */
+  async function furtherPageFailed(at: number, error: unknown) {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     showFeed();
     await answered(getPosts[0]!, posts(1, 2));
     await settle();
     const list = await scroller();
-    act(() => list.scrollTo(4000));
+    act(() => list.scrollTo(at));
     await act(async () => {
-      getPosts[1]!.answer.reject(new HttpClientError('Bad Gateway'));
+      getPosts[1]!.answer.reject(error);
       await flushPromises();
     });
+    return { getPosts, list };
+  }
+
+  it('a failed further page shows an error notice, keeps the items, and waits for a new approach', async () => {
+    const { getPosts, list } = await furtherPageFailed(4000, new HttpClientError('Bad Gateway'));
     expect(notices.notices).toEqual([{ kind: 'error', message: 'Bad Gateway' }]);
     act(() => list.scrollTo(4100));
     expect(getPosts).toHaveLength(2);
@@ -268,16 +274,7 @@ describe('ContentScrollView', () => {
   });
 
   it('a page that failed offline is asked for again once the network is back, the user still at the end', async () => {
-    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
-    showFeed();
-    await answered(getPosts[0]!, posts(1, 2));
-    await settle();
-    const list = await scroller();
-    act(() => list.scrollTo(4200));
-    await act(async () => {
-      getPosts[1]!.answer.reject(new TypeError('Failed to fetch'));
-      await flushPromises();
-    });
+    const { getPosts } = await furtherPageFailed(4200, new TypeError('Failed to fetch'));
     act(() => window.dispatchEvent(new Event('online')));
     expect(getPosts.map((c) => c.args[0])).toEqual([1, 2, 2]);
     await answered(getPosts[2]!, posts(3));

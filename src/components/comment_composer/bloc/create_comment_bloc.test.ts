@@ -194,9 +194,17 @@ describe('images', () => {
     expect([...bloc.state.images.keys()]).toEqual([1, 2]);
   });
 
-  it('deletes a removed image on the host, and puts it back when that fails', async () => {
+  /**
+   * A composer with two pictures picked and uploaded; with `holdSecond`, the second's upload is
+   * on its way until `last` resolves.
+   */
+  async function twoUploads(holdSecond = false) {
     const pictrs = server.serverRepo.pictrsRepo;
+    const last = deferred<void>();
+    let calls = 0;
     vi.spyOn(pictrs, 'uploadImage').mockImplementation(async function* (_file, _name, id) {
+      calls++;
+      if (holdSecond && calls === 2) await last.promise;
       yield uploaded(id ?? -1);
     });
     const deleteImage = controlCalls(pictrs, 'deleteImage');
@@ -204,6 +212,11 @@ describe('images', () => {
     bloc.add(new ImageToUploadSelected(image()));
     bloc.add(new ImageToUploadSelected(image()));
     await flushPromises();
+    return { bloc, deleteImage, last };
+  }
+
+  it('deletes a removed image on the host, and puts it back when that fails', async () => {
+    const { bloc, deleteImage } = await twoUploads();
 
     bloc.add(new UploadedImageRemoved(0));
     expect([...bloc.state.images.keys()]).toEqual([1]);
@@ -254,25 +267,8 @@ describe('images', () => {
     expect(bloc.state.images.has(0)).toBe(true);
   });
 
-  /** A composer with two pictures picked: the first uploaded, the second's upload on its way. */
-  async function twoUploadsTheSecondOnItsWay() {
-    const pictrs = server.serverRepo.pictrsRepo;
-    const last = deferred<void>();
-    let calls = 0;
-    vi.spyOn(pictrs, 'uploadImage').mockImplementation(async function* (_file, _name, id) {
-      if (++calls === 2) await last.promise;
-      yield uploaded(id ?? -1);
-    });
-    const deleteImage = controlCalls(pictrs, 'deleteImage');
-    const bloc = new CreateCommentBloc(server.serverRepo);
-    bloc.add(new ImageToUploadSelected(image()));
-    bloc.add(new ImageToUploadSelected(image()));
-    await flushPromises();
-    return { bloc, deleteImage, last };
-  }
-
   it('a dropped comment deletes its uploads, one still on its way once it arrives', async () => {
-    const { bloc, deleteImage, last } = await twoUploadsTheSecondOnItsWay();
+    const { bloc, deleteImage, last } = await twoUploads(true);
     bloc.add(new UploadsDiscarded());
     void bloc.close();
     expect(deleteImage.map((c) => c.args)).toEqual([
@@ -287,7 +283,7 @@ describe('images', () => {
   });
 
   it('an upload that arrives after the composer went away is deleted; earlier ones stay', async () => {
-    const { bloc, deleteImage, last: late } = await twoUploadsTheSecondOnItsWay();
+    const { bloc, deleteImage, last: late } = await twoUploads(true);
     void bloc.close();
     late.resolve();
     await flushPromises();
