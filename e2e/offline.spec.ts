@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Sandbox } from './fixtures';
 import { scrollContent } from './scrolling';
+import { openPostScreenAsDemo, rows } from './screens';
 
 /** The page Ionic shows now. */
 const shownPage = (page: Page) =>
@@ -82,6 +83,32 @@ test('nudges at the end of the comments offline give one notice, and the next pa
   await context.setOffline(false);
   await expect.poll(() => requestedPages(sandbox, '/api/v3/comment/list')).toEqual(['1', '2']);
   // The notice goes after its time, and no repeat of it follows.
+  await expect(errorNotices(page)).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  expect(await noticesShown()).toBe(1);
+});
+
+test('votes tapped offline again and again give one notice, and the comment keeps its votes', async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  const noticeCode = page.waitForResponse(/ionic_toast-[^/]*\.js$/);
+  await openPostScreenAsDemo(page, sandbox);
+  await noticeCode;
+  const noticesShown = await countNotices(page);
+  const comment = rows(page).first();
+  const upvote = comment.getByRole('button', { name: 'Upvote' });
+  const pressed = await upvote.getAttribute('aria-pressed');
+
+  await context.setOffline(true);
+  for (let tap = 0; tap < 3; tap++) {
+    await upvote.click();
+    await page.waitForTimeout(150);
+  }
+  await expect(errorNotices(page)).toHaveCount(1);
+  await expect(upvote).toHaveAttribute('aria-pressed', pressed!);
+  await context.setOffline(false);
   await expect(errorNotices(page)).toHaveCount(0, { timeout: 10_000 });
   await page.waitForTimeout(1000);
   expect(await noticesShown()).toBe(1);

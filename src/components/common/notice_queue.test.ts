@@ -62,6 +62,33 @@ describe('NoticeQueue', () => {
     ]);
   });
 
+  it('shows an error raised again while it is up or waiting only once', async () => {
+    const screen = fakeScreen();
+    const queue = new NoticeQueue(screen.present, () => {});
+    const offline = error('Network is not available');
+    const shows = [queue.show(offline), queue.show(info('Saved'))];
+    await flushPromises();
+    // Up, then waiting behind the info notice: neither queues the error again.
+    shows.push(queue.show(offline));
+    screen.up[0]!.gone.resolve();
+    await flushPromises();
+    shows.push(queue.show(error('Another failure')), queue.show(error('Another failure')));
+    screen.up[1]!.gone.resolve();
+    await flushPromises();
+    screen.up[2]!.gone.resolve();
+    await Promise.all(shows);
+    expect(screen.up.map((entry) => entry.notice)).toEqual([
+      offline,
+      info('Saved'),
+      error('Another failure'),
+    ]);
+
+    // Once it has gone, the same error is told again.
+    void queue.show(offline);
+    await flushPromises();
+    expect(screen.up.map((entry) => entry.notice)).toHaveLength(4);
+  });
+
   it('settles each show once its notice is up', async () => {
     const screen = fakeScreen();
     const queue = new NoticeQueue(screen.present, () => {});
