@@ -105,11 +105,16 @@ export function KorvanPopupMenu({
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  // Each level starts with the focus on its highlighted entry, else its first.
+  // Where each open sub-level was opened from, so that going back returns there.
+  const openedFrom = useRef<number[]>([]);
+  // Each level starts with the focus on its highlighted entry, else its first; a level gone
+  // back to, on the entry that opened the sub-level just left.
   useEffect(() => {
     const entries = menuEntries(menuRef.current);
+    const returnedTo =
+      openedFrom.current.length >= depth ? entries[openedFrom.current.pop()!] : undefined;
     const checked = entries.find((entry) => entry.getAttribute('aria-checked') === 'true');
-    (checked ?? entries[0])?.focus({ preventScroll: true });
+    (returnedTo ?? checked ?? entries[0])?.focus({ preventScroll: true });
   }, [depth]);
 
   const choose = (item: KorvanPopupMenuItem) => {
@@ -129,8 +134,10 @@ export function KorvanPopupMenu({
       if (shownLocation() === from && !taken) returnFocus();
     });
   };
-  const expand = (item: KorvanPopupMenuExpandableItem) =>
+  const expand = (item: KorvanPopupMenuExpandableItem) => {
+    openedFrom.current.push(level.indexOf(item));
     bloc.add(new ExpandableItemPressed([...item.items, new KorvanPopupMenuBackItem()]));
+  };
   const back = () => bloc.add(new BackPressed());
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -187,8 +187,13 @@ describe('KorvanPopupMenuButton', () => {
     await waitFor(() => expect(document.activeElement).toHaveTextContent('All Time'));
     await user.keyboard('{ArrowUp}');
     expect(document.activeElement).toHaveAttribute('aria-label', 'Back');
+    // Back on the entry that opened the sub-level, not on the one in force.
     await user.keyboard('{ArrowLeft}');
-    await waitFor(() => expect(document.activeElement).toHaveTextContent('Active'));
+    await waitFor(() => expect(document.activeElement).toHaveTextContent('Top'));
+    await user.keyboard('{ArrowDown}{ArrowRight}');
+    await waitFor(() => expect(document.activeElement).toHaveTextContent('Most Comments'));
+    await user.keyboard('{End}{Enter}');
+    await waitFor(() => expect(document.activeElement).toHaveTextContent(/^Comments$/));
     await user.keyboard('{Escape}');
     expect(onSelected).not.toHaveBeenCalled();
     await menuGone();
