@@ -226,7 +226,7 @@ export class SandboxServer {
 
     // The token, however it came; tried in this order.
     const ways: AuthWay[] = [];
-    let token: string | undefined;
+    const found: Partial<Record<AuthWay, string>> = {};
     const parameter =
       method === 'GET'
         ? url.searchParams.get('auth')
@@ -235,18 +235,19 @@ export class SandboxServer {
           : undefined;
     if (typeof parameter === 'string' && parameter !== '') {
       ways.push('parameter');
-      token ??= parameter;
+      found.parameter = parameter;
     }
     const bearer = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
     if (bearer) {
       ways.push('header');
-      token ??= bearer;
+      found.header = bearer;
     }
     const cookie = cookieValue(request.headers.cookie, 'jwt');
     if (cookie) {
       ways.push('cookie');
-      token ??= cookie;
+      found.cookie = cookie;
     }
+    const token = this.tokenRead(path, found);
     const user = this.userName(token);
     const entry = this.log.add({
       method,
@@ -318,6 +319,16 @@ export class SandboxServer {
   ): void {
     this.log.finish(entry, answer.status, fault);
     this.send(request, response, answer);
+  }
+
+  /**
+   * The token this version's server reads. 0.18 reads the API's from the "auth" member alone
+   * and an upload's from the "jwt" cookie alone (which a browser page cannot set); 0.19 takes
+   * any of the three.
+   */
+  private tokenRead(path: string, found: Partial<Record<AuthWay, string>>): string | undefined {
+    if (this.options.api !== '0.18') return found.parameter ?? found.header ?? found.cookie;
+    return path.startsWith('/pictrs/') ? found.cookie : found.parameter;
   }
 
   private userName(token: string | undefined): string | undefined {

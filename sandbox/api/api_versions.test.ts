@@ -106,6 +106,28 @@ describe('answer shapes by version', () => {
     }
   });
 
+  it.each([
+    ['parameter', 'demo'],
+    ['header', undefined],
+    ['cookie', undefined],
+  ] as const)('0.18 reads an API login sent as %s (user: %s)', async (way, user) => {
+    const jwt = await v18.login('demo');
+    const site = await v18.get('/site', {}, jwt, way);
+    expect(site.body.my_user?.local_user_view.person.name).toBe(user);
+  });
+
+  it('0.18 takes an upload with the login cookie alone', async () => {
+    const jwt = await v18.login('demo');
+    const upload = (headers: Record<string, string>) =>
+      v18.raw('/pictrs/image', { method: 'POST', headers, body: new FormData() });
+    const withHeader = await upload({ Authorization: `Bearer ${jwt}` });
+    expect([withHeader.status, withHeader.text]).toEqual([
+      401,
+      'No auth header for picture upload',
+    ]);
+    expect((await upload({ Cookie: `jwt=${jwt}` })).status).not.toBe(401);
+  });
+
   it('answers an anonymous upload as each version does', async () => {
     const upload = (sandbox: TestSandbox) =>
       fetch(`${sandbox.url}/pictrs/image`, { method: 'POST', body: new FormData() });

@@ -71,9 +71,10 @@ export class SandboxClient {
     });
     const answer = (await response.json()) as { jwt?: string; error?: string };
     if (!answer.jwt) throw new Error(`login of ${userName} failed: ${answer.error ?? 'no token'}`);
-    const site = await fetch(`${this.url}/api/v3/site`, {
-      headers: { Authorization: `Bearer ${answer.jwt}` },
-    });
+    // As the "auth" parameter, which servers of both versions read.
+    const site = await fetch(
+      `${this.url}/api/v3/site?${new URLSearchParams({ auth: answer.jwt })}`,
+    );
     const me = (await site.json()) as {
       my_user?: { local_user_view: { person: { id: number; name: string } } };
     };

@@ -5,6 +5,7 @@ import { deferred, flushPromises } from '../../testing/deferred';
 import { errorObjectToString } from '../../utils/error';
 import { fakeServerRepo, testAccount } from '../server_repo_testing';
 import { ImageUploadState } from './models/image_upload_state';
+import { cookieOnlyUploads } from './pictrs_repo';
 
 const token = testAccount.jwt;
 const base = testAccount.homeServer;
@@ -158,6 +159,29 @@ describe('PictrsRepo.uploadImage', () => {
     expect(reports).toEqual([new ImageUploadState({ id: 2, progress: 10 / 64 })]);
     expect(error).toBeInstanceOf(HttpClientError);
     expect(errorObjectToString(error)).toBe('{msg: too_large}');
+  });
+
+  it.each([
+    [
+      'Lemmy 0.18 finding no login cookie',
+      401,
+      'No auth header for picture upload',
+      cookieOnlyUploads,
+    ],
+    ['another refusal', 401, 'Unauthorized', 'Unauthorized'],
+    [
+      'the same words with another status',
+      403,
+      'No auth header for picture upload',
+      'No auth header for picture upload',
+    ],
+  ])('tells %s in its own words', async (_, status, body, text) => {
+    const { serverRepo, pictrsHttp } = fakeServerRepo();
+    pictrsHttp.enqueue({ status, body, progress: [[64, 64]] });
+
+    const { error } = await collect(serverRepo.pictrsRepo.uploadImage(image, 'a.png'));
+
+    expect(errorObjectToString(error)).toBe(text);
   });
 
   it('runs uploads side by side, each with its own reports', async () => {

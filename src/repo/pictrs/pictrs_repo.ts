@@ -57,7 +57,9 @@ export class PictrsRepo {
       wake = undefined;
     }
 
-    const answer = await upload;
+    const answer = await upload.catch((error: unknown) => {
+      throw isMissingCookie(error) ? cookieOnlyUploads : error;
+    });
     const uploaded = readUploadedFile(answer.body);
     yield new ImageUploadState({
       id,
@@ -87,6 +89,21 @@ export class PictrsRepo {
       );
     }
   }
+}
+
+/**
+ * Lemmy 0.18 reads an upload's login from the "jwt" cookie alone and answers this when none came.
+ * Script in a browser or web view cannot send that cookie, and "No auth header" misleads when the
+ * Bearer header went along.
+ */
+const missingCookieText = 'No auth header for picture upload';
+export const cookieOnlyUploads =
+  'This server (Lemmy 0.18) takes image uploads only with a login cookie, which the browser does not let Korvan send';
+
+function isMissingCookie(error: unknown): boolean {
+  if (!(error instanceof HttpClientError) || error.response?.status !== 401) return false;
+  const body = error.response.body;
+  return typeof body === 'string' && body.trim() === missingCookieText;
 }
 
 function fraction(sent: number, total: number): number {
