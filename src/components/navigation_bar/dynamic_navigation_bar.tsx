@@ -11,6 +11,7 @@ import { DynamicNavigationBarBloc } from './bloc/dynamic_navigation_bar_bloc';
 import { DynamicNavigationBarItem } from './dynamic_navigation_bar_item';
 import type { PageNavigationContext } from './page_navigation_context';
 import { navigationBarId } from './navigation_bar_id';
+import { useOnScreenKeyboardOpen } from './on_screen_keyboard';
 import { Pages } from './pages';
 import styles from './dynamic_navigation_bar.module.css';
 
@@ -41,8 +42,14 @@ export function DynamicNavigationBar({
 }: DynamicNavigationBarProps) {
   const bloc = useScoped(DynamicNavigationBarBloc);
   const state = useBlocState(bloc);
+  // The keyboard covers the bar, as on a phone, rather than pushing it up over the text.
+  const keyboardOpen = useOnScreenKeyboardOpen();
   return (
-    <nav id={navigationBarId} className={styles.bar} aria-label="Main">
+    <nav
+      id={navigationBarId}
+      className={`${styles.bar} ${keyboardOpen ? styles.underKeyboard : ''}`}
+      aria-label="Main"
+    >
       {items.map((item) => {
         const stack = state.stackOf(item.tab);
         return (
