@@ -234,12 +234,14 @@ export class Answers019
     } satisfies PostView;
   }
 
-  comment(c: CommentRecord) {
+  /** 0.19 sends the text of a deleted or removed comment to admins only: others get "". */
+  comment(c: CommentRecord, viewer: Viewer) {
+    const hidden = (c.deleted || c.removed) && !viewer.person?.admin;
     return {
       id: c.id,
       creator_id: c.creatorId,
       post_id: c.postId,
-      content: c.content,
+      content: hidden ? '' : c.content,
       removed: c.removed,
       published: ts(c.published),
       updated: optionalTs(c.updated),
@@ -276,7 +278,7 @@ export class Answers019
   commentView(viewer: Viewer, c: CommentRecord) {
     const { creator, post, community } = this.commentParts(viewer, c);
     return {
-      comment: this.comment(c),
+      comment: this.comment(c, viewer),
       creator: this.person(creator),
       post: this.post(post),
       community: this.community(community),
@@ -298,7 +300,7 @@ export class Answers019
     if (!c || !recipient) throw new Error(`inbox item ${item.id} lost its comment`);
     const { creator, post, community } = this.commentParts(viewer, c);
     return {
-      comment: this.comment(c),
+      comment: this.comment(c, viewer),
       creator: this.person(creator),
       post: this.post(post),
       community: this.community(community),

@@ -28,6 +28,7 @@ export interface SeedFacts {
     byDemo: number;
     linkByDemo: number;
     byBot: number;
+    /** Its thread also holds the deleted and removed comments (`comments.deleted`, `removed`). */
     byBanned: number;
     remote: number;
     locked: number;
@@ -43,6 +44,15 @@ export interface SeedFacts {
     deepChain: number[];
     hostile: number;
     byDemo: number;
+    /**
+     * Deleted by their authors, in the thread of `posts.byBanned`; the first has a reply
+     * (`underDeleted`) with a reply of its own, the second none.
+     */
+    deleted: [number, number];
+    /** Removed by a moderator, in the same thread, with one reply. */
+    removed: [number];
+    /** The reply under the first deleted comment. */
+    underDeleted: number;
   };
   communities: Record<string, number>;
   persons: Record<string, number>;

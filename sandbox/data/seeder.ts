@@ -1,5 +1,12 @@
 import { demoTotpSecret } from '../totp';
-import type { CommunityRecord, InboxRecord, Millis, PersonRecord, PostRecord } from './records';
+import type {
+  CommentRecord,
+  CommunityRecord,
+  InboxRecord,
+  Millis,
+  PersonRecord,
+  PostRecord,
+} from './records';
 import { SandboxStore } from './sandbox_store';
 import {
   avatars,
@@ -1124,6 +1131,49 @@ export function seedStore(store: SandboxStore, options: SeedOptions): SeedFacts 
     };
   }
 
+  // ---- comments taken away ----
+  // Real threads keep a deleted or removed comment in its place, since replies hang under it.
+  // Added last, so that nothing seeded before changes, on a post no test counts the comments of.
+  const takenAway = (
+    who: string,
+    content: string,
+    minutes: number,
+    parent?: CommentRecord,
+    gone?: 'deleted' | 'removed',
+  ): CommentRecord => {
+    const { comment } = store.addComment({
+      creatorId: person(who).id,
+      postId: byBanned.id,
+      ...(parent && { parentId: parent.id }),
+      content,
+      published: byBanned.published + minutes * minute,
+      upvotes: 3,
+      downvotes: 1,
+      languageId: 37,
+    });
+    if (gone) comment[gone] = true;
+    return comment;
+  };
+  const deletedComment = takenAway(
+    'alice',
+    'Actually, I take that whole rant back.',
+    30,
+    undefined,
+    'deleted',
+  );
+  const underDeleted = takenAway('bob_builder', 'It was fine, why delete it?', 41, deletedComment);
+  takenAway('alice', 'Second thoughts, that is all.', 52, underDeleted);
+  // Not by someone the demo accounts block: they would not be shown it.
+  const removedComment = takenAway(
+    'lucia',
+    'CHEAP phone cases here, click fast!!!',
+    63,
+    undefined,
+    'removed',
+  );
+  takenAway('kenji', 'Reported to the moderators.', 74, removedComment);
+  const deletedAlone = takenAway('omar', 'Never mind, wrong thread.', 85, undefined, 'deleted');
+
   const ids = (map: Map<string, { id: number }>) =>
     Object.fromEntries([...map].map(([name, record]) => [name, record.id]));
   return {
@@ -1165,6 +1215,9 @@ export function seedStore(store: SandboxStore, options: SeedOptions): SeedFacts 
       deepChain: chain.map((c) => c.id ?? 0),
       hostile: hostileComment.id ?? 0,
       byDemo: demoComments[0]?.id ?? 0,
+      deleted: [deletedComment.id, deletedAlone.id],
+      removed: [removedComment.id],
+      underDeleted: underDeleted.id,
     },
     communities: ids(communities),
     persons: ids(persons),

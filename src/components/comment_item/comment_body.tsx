@@ -6,6 +6,7 @@ import type { CommentItemBloc } from './bloc/comment_item_bloc';
 import { LoadChildrenRequested } from './bloc/comment_item_event';
 import { CommentActions } from './comment_actions';
 import { CommentHeader } from './comment_header';
+import { goneCommentText } from './gone_comment_text';
 import { LoadMoreRow } from './load_more_row';
 import styles from './comment_body.module.css';
 
@@ -34,6 +35,7 @@ export function CommentBody({
   depth,
   nsfw = false,
 }: CommentBodyProps) {
+  const gone = goneCommentText(comment);
   // "YOU" and "Edit Comment": written by the account in use.
   const mine = useBlocState(useScoped(GlobalBloc), (state) => {
     const account = state.isLoggedIn() ? state.getSelectedLemmyAccount() : undefined;
@@ -45,7 +47,15 @@ export function CommentBody({
   return (
     <div className={styles.body}>
       <CommentHeader comment={comment} mine={mine} />
-      <LazyMarkdownBody data={comment.content} nsfw={nsfw} className={styles.content} />
+      {gone !== undefined ? (
+        <p className={`${styles.gone} md-body-medium`}>{gone}</p>
+      ) : (
+        <LazyMarkdownBody
+          data={comment.content}
+          nsfw={nsfw || comment.postNsfw}
+          className={styles.content}
+        />
+      )}
       <CommentActions bloc={bloc} comment={comment} mine={mine} />
       {comment.childCount > 0 && childComments.length === 0 && !fetched && (
         <LoadMoreRow

@@ -1,8 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClientError } from '../../platform/http';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { FakeHttpClient, HttpClientError } from '../../platform/http';
+import { setImageProbeHttpClient } from '../../utils/image';
 import { LemmyCommentSortType, LemmyVoteType, type LemmyComment } from '../../repo/lemmy/models';
 import { testAccount } from '../../repo/server_repo_testing';
 import { flushPromises } from '../../testing/deferred';
@@ -142,6 +143,67 @@ describe('CommentItem votes', () => {
     expect(up).toHaveAttribute('aria-pressed', 'false');
     expect(rowOf(1)!.querySelector('[data-votes="upvotes"]')).toHaveTextContent(/^4 upvotes$/);
     expect(notices.notices.map((n) => n.kind)).toEqual(['error']);
+  });
+});
+
+describe('CommentItem of a deleted or removed comment', () => {
+  it.each([
+    ['deleted', { deleted: true }, 'deleted by its author'],
+    ['removed', { removed: true }, 'removed by a moderator'],
+    ['deleted and removed', { deleted: true, removed: true }, 'removed by a moderator'],
+  ])(
+    'a %s comment says so in place of its text, offers no vote or reply, and keeps its replies',
+    async (_, flags, said) => {
+      showTree(comment(1, [], { content: '', upVotes: 3, ...flags }), [comment(2, [1])]);
+      const row = rowOf(1)!;
+      expect(row).toHaveTextContent(said);
+      for (const name of ['Upvote', 'Downvote', 'Reply']) {
+        expect(within(row).queryByRole('button', { name })).toBeNull();
+      }
+      expect(row.querySelector('[data-votes]')).toBeNull();
+      expect(shownIds()).toEqual([
+        [1, 0],
+        [2, 1],
+      ]);
+      expect(within(rowOf(2)!).getByRole('button', { name: 'Reply' })).toBeTruthy();
+      expect(await menuEntries(row)).toEqual(['Go to user']);
+    },
+  );
+
+  it('a deleted comment of the user offers no edit', async () => {
+    showTree(comment(1, [], { creatorId: me, deleted: true, content: 'old words' }));
+    expect(rowOf(1)).not.toHaveTextContent('old words');
+    expect(await menuEntries(rowOf(1)!)).toEqual(['Go to user']);
+  });
+
+  it('folded, it shows what took it away', () => {
+    vi.useFakeTimers();
+    showTree(comment(1, [], { removed: true, content: '' }));
+    fireEvent.contextMenu(rowOf(1)!);
+    expect(within(rowOf(1)!).getByTestId('folded-comment')).toHaveTextContent(
+      'removed by a moderator',
+    );
+  });
+});
+
+describe('CommentItem on a locked post', () => {
+  it.each([
+    ['tree', CommentItemDisplayMode.tree],
+    ['single', CommentItemDisplayMode.single],
+  ])('offers votes but no reply (%s mode)', (_, displayMode) => {
+    render(
+      world.wrap(
+        <CommentItem
+          comment={comment(1, [], { postLocked: true })}
+          isTopOfThread
+          displayMode={displayMode}
+        />,
+      ),
+    );
+    const row = within(rowOf(1)!);
+    expect(row.queryByRole('button', { name: 'Reply' })).toBeNull();
+    expect(row.getByRole('button', { name: 'Upvote' })).toBeTruthy();
+    expect(row.getByRole('button', { name: 'Downvote' })).toBeTruthy();
   });
 });
 
@@ -381,6 +443,23 @@ describe('CommentItem single mode', () => {
     expect(rowOf(6)).toBeNull();
     expect(within(card).getByText('A post about rivers')).toBeTruthy();
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'blurs the pictures of a comment on an NSFW post (%s) as the post screen does',
+    async (postNsfw, blurred) => {
+      // No image is fetched: every size probe finds nothing.
+      setImageProbeHttpClient(
+        new FakeHttpClient().setHandler(() => ({ status: 404, bytes: new Uint8Array() })),
+      );
+      onTestFinished(() => setImageProbeHttpClient(undefined));
+      const card = showSingle({}, { postNsfw, content: '![a lake](https://images.test/lake.png)' });
+      await waitFor(() => expect(card.querySelector('img, [data-blurred]')).not.toBeNull());
+      expect(card.querySelector('[data-blurred]') !== null).toBe(blurred);
+    },
+  );
 
   it.each([
     [true, 'Mark as unread'],

@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import type { LemmyComment } from '../../repo/lemmy/models';
+import { goneCommentText } from './gone_comment_text';
 import { shownName, unnamedPerson } from '../../utils/shorten_text';
 import styles from './comment_row.module.css';
 
@@ -15,7 +16,7 @@ export function FoldedComment({ comment, onUnfold }: FoldedCommentProps) {
     event.preventDefault();
     onUnfold();
   };
-  const line = firstLine(comment.content);
+  const line = goneCommentText(comment) ?? firstLine(comment.content);
   return (
     <div
       className={`${styles.folded} md-body-medium`}

@@ -122,6 +122,15 @@ describe('CardLemmyPostItem', () => {
     expect(card).toHaveTextContent(/12.*40.*3/);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a post locked (%s) shows a lock in its header: %i', (locked, count) => {
+    showCard(postTestApp(), post({ locked }));
+    const card = screen.getByTestId('post-card');
+    expect(within(card).queryAllByRole('img', { name: 'Locked' })).toHaveLength(count);
+  });
+
   it('logged out: no save button, and a vote changes nothing and sends nothing', async () => {
     const user = userEvent.setup();
     const app = postTestApp({ loggedIn: false });

@@ -1,4 +1,11 @@
-import { arrowDown, arrowUp, bookmark, bookmarkOutline, chatbubbleOutline } from 'ionicons/icons';
+import {
+  arrowDown,
+  arrowUp,
+  bookmark,
+  bookmarkOutline,
+  chatbubbleOutline,
+  lockClosed,
+} from 'ionicons/icons';
 import { memo, useId, useRef, type MouseEvent } from 'react';
 import { GlobalBloc } from '../../global_state';
 import { useBlocState, useScoped, useScopedOrNull } from '../../platform/bloc';
@@ -125,6 +132,9 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
             {creatorName}
           </button>
         </div>
+        {post.locked && (
+          <KorvanIcon icon={lockClosed} role="img" aria-label="Locked" className={styles.lock} />
+        )}
         <span className={`${styles.age} md-label-medium`}>
           {formattedPostedAgo(post.published)} ago
         </span>

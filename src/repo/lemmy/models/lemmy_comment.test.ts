@@ -20,6 +20,10 @@ const expectedFields: Omit<LemmyCommentFields, 'published' | 'hotRank'> = {
   communityName: 'rust',
   communityId: 14,
   postCreatorId: 2231,
+  deleted: false,
+  removed: false,
+  postNsfw: false,
+  postLocked: false,
 };
 
 describe('LemmyComment.fromCommentViewJson', () => {
@@ -82,6 +86,39 @@ describe('LemmyComment.fromCommentViewJson', () => {
     expect(failure).toHaveProperty('message', message);
   });
 
+  it.each([
+    ['0.18', commentView018, 'deleted'],
+    ['0.18', commentView018, 'removed'],
+    ['0.19', commentView019, 'deleted'],
+    ['0.19', commentView019, 'removed'],
+  ] as const)('reads a %s comment that was %s', (_version, view, flag) => {
+    const json = jsonCopy(view({ comment: { [flag]: true, content: '' } }));
+    const comment = LemmyComment.fromCommentViewJson(json);
+    expect([comment.deleted, comment.removed]).toEqual([flag === 'deleted', flag === 'removed']);
+    expect(comment.content).toBe('');
+  });
+
+  it.each([
+    ['post.nsfw', 'postNsfw'],
+    ['post.locked', 'postLocked'],
+  ] as const)("reads %s of the comment's post", (member, field) => {
+    const json = setMember(jsonCopy(commentView019()), member, true);
+    expect(LemmyComment.fromCommentViewJson(json)[field]).toBe(true);
+  });
+
+  it.each(['comment.deleted', 'comment.removed', 'post.nsfw', 'post.locked'])(
+    'reads an absent %s as false',
+    (member) => {
+      const json = setMember(jsonCopy(commentView018()), member, undefined);
+      expect({ ...LemmyComment.fromCommentViewJson(json) }).toMatchObject({
+        deleted: false,
+        removed: false,
+        postNsfw: false,
+        postLocked: false,
+      });
+    },
+  );
+
   it('reads an absent or null my_vote as no vote', () => {
     const absent = jsonCopy(commentView019({ my_vote: undefined }));
     const nulled = { ...jsonCopy(commentView019()), my_vote: null };
@@ -99,5 +136,35 @@ describe('LemmyComment.copyWith', () => {
     expect(copy.score).toBe(13);
     expect(copy.upVotes).toBe(comment.upVotes);
     expect({ ...copy, myVote: comment.myVote, score: comment.score }).toEqual({ ...comment });
+  });
+
+  it('keeps the deleted, removed, NSFW and locked flags through a vote', () => {
+    const json = jsonCopy(commentView019({ comment: { deleted: true, removed: true } }));
+    setMember(json, 'post.nsfw', true);
+    setMember(json, 'post.locked', true);
+    const flagged = LemmyComment.fromCommentViewJson(json);
+    const copy = flagged.copyWith({ myVote: LemmyVoteType.upVote });
+    expect([copy.deleted, copy.removed, copy.postNsfw, copy.postLocked]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+});
+
+describe('LemmyComment', () => {
+  const comment = LemmyComment.fromCommentViewJson(jsonCopy(commentView018()));
+
+  it.each(['deleted', 'removed', 'postNsfw', 'postLocked'] as const)(
+    'tells comments apart by %s',
+    (field) => {
+      expect(new LemmyComment({ ...comment, [field]: true }).equals(comment)).toBe(false);
+    },
+  );
+
+  it('reads a record built without the flags (older data) as none set', () => {
+    const { deleted: _d, removed: _r, postNsfw: _n, postLocked: _l, ...older } = { ...comment };
+    expect(new LemmyComment(older).equals(comment)).toBe(true);
   });
 });

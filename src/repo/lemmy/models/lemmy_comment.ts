@@ -6,6 +6,7 @@ import {
   childPath,
   readInteger,
   readMap,
+  readOptionalBoolean,
   readOptionalInteger,
   readText,
   readTimestamp,
@@ -33,6 +34,15 @@ export interface LemmyCommentFields {
   readonly communityId: number;
   /** The author of the post; a comment whose creatorId equals it is by the post's author. */
   readonly postCreatorId: number;
+  // Missing in older records, which held none of these: they read as false.
+  /** Deleted by its author: the server may send its content as an empty text. */
+  readonly deleted?: boolean;
+  /** Removed by a moderator: the server may send its content as an empty text. */
+  readonly removed?: boolean;
+  /** The post is NSFW: pictures in the comment are blurred as the post's are. */
+  readonly postNsfw?: boolean;
+  /** The post is locked: it takes no replies. */
+  readonly postLocked?: boolean;
 }
 
 /** The changes a comment takes locally after a vote; the new vote is always given. */
@@ -62,6 +72,10 @@ export class LemmyComment extends Equatable implements LemmyCommentFields {
   readonly communityName: string;
   readonly communityId: number;
   readonly postCreatorId: number;
+  readonly deleted: boolean;
+  readonly removed: boolean;
+  readonly postNsfw: boolean;
+  readonly postLocked: boolean;
 
   constructor(fields: LemmyCommentFields) {
     super();
@@ -82,6 +96,10 @@ export class LemmyComment extends Equatable implements LemmyCommentFields {
     this.communityName = fields.communityName;
     this.communityId = fields.communityId;
     this.postCreatorId = fields.postCreatorId;
+    this.deleted = fields.deleted ?? false;
+    this.removed = fields.removed ?? false;
+    this.postNsfw = fields.postNsfw ?? false;
+    this.postLocked = fields.postLocked ?? false;
   }
 
   /**
@@ -119,6 +137,10 @@ export class LemmyComment extends Equatable implements LemmyCommentFields {
       communityName: readText(community, 'name', communityPath),
       communityId: readInteger(community, 'id', communityPath),
       postCreatorId: readInteger(post, 'creator_id', postPath),
+      deleted: readOptionalBoolean(comment, 'deleted', commentPath) ?? false,
+      removed: readOptionalBoolean(comment, 'removed', commentPath) ?? false,
+      postNsfw: readOptionalBoolean(post, 'nsfw', postPath) ?? false,
+      postLocked: readOptionalBoolean(post, 'locked', postPath) ?? false,
     });
   }
 
@@ -141,6 +163,10 @@ export class LemmyComment extends Equatable implements LemmyCommentFields {
       this.communityName,
       this.communityId,
       this.postCreatorId,
+      this.deleted,
+      this.removed,
+      this.postNsfw,
+      this.postLocked,
     ];
   }
 

@@ -32,6 +32,7 @@ const expectedFields: Omit<LemmyPostFields, 'published'> = {
   myVote: LemmyVoteType.upVote,
   read: false,
   saved: false,
+  locked: false,
 };
 
 describe('LemmyPost.fromPostViewJson', () => {
@@ -71,6 +72,25 @@ describe('LemmyPost.fromPostViewJson', () => {
       undefined,
     ]);
     expect(post.myVote).toBe(LemmyVoteType.none);
+  });
+
+  it.each([
+    ['0.18', jsonCopy(postView018({ post: { locked: true } }))],
+    ['0.19', jsonCopy(postView019({ post: { locked: true } }))],
+  ])('reads a locked %s post', (_version, json) => {
+    expect(LemmyPost.fromPostViewJson(json).locked).toBe(true);
+  });
+
+  it.each([undefined, null])('reads a post.locked of %j as not locked', (locked) => {
+    const json = setMember(jsonCopy(postView019()), 'post.locked', locked);
+    expect(LemmyPost.fromPostViewJson(json).locked).toBe(false);
+  });
+
+  it('fails on a post.locked that is not a flag', () => {
+    const json = setMember(jsonCopy(postView019()), 'post.locked', 'yes');
+    expect(() => LemmyPost.fromPostViewJson(json)).toThrow(
+      'post.locked: expected boolean or none, found text',
+    );
   });
 
   it.each([
@@ -122,6 +142,19 @@ describe('LemmyPost', () => {
     expect(post.equals(LemmyPost.fromPostViewJson(jsonCopy(postView018())))).toBe(true);
     const otherRead = LemmyPost.fromPostViewJson(jsonCopy(postView018({ read: true })));
     expect(post.equals(otherRead)).toBe(false);
+    const locked = LemmyPost.fromPostViewJson(jsonCopy(postView018({ post: { locked: true } })));
+    expect(post.equals(locked)).toBe(false);
+  });
+
+  it('reads a record built without the lock (older data) as not locked', () => {
+    const { locked: _locked, ...older } = { ...post };
+    expect(new LemmyPost(older).equals(post)).toBe(true);
+  });
+
+  it('keeps the lock through votes and saves', () => {
+    const locked = LemmyPost.fromPostViewJson(jsonCopy(postView018({ post: { locked: true } })));
+    const copy = locked.copyWith({ saved: true }).copyWith({ myVote: LemmyVoteType.upVote });
+    expect(copy.locked).toBe(true);
   });
 
   it('copies with saved changed and every other field kept', () => {

@@ -6,6 +6,7 @@ import {
   readBoolean,
   readInteger,
   readMap,
+  readOptionalBoolean,
   readOptionalText,
   readText,
   readTimestamp,
@@ -34,6 +35,8 @@ export interface LemmyPostFields {
   readonly myVote: LemmyVoteType;
   readonly read: boolean;
   readonly saved: boolean;
+  /** Takes no new comments; missing in older records, which were not locked. */
+  readonly locked?: boolean;
 }
 
 /** The changes a post takes locally after a vote or a save. */
@@ -67,6 +70,7 @@ export class LemmyPost extends Equatable implements LemmyPostFields {
   readonly myVote: LemmyVoteType;
   readonly read: boolean;
   readonly saved: boolean;
+  readonly locked: boolean;
 
   constructor(fields: LemmyPostFields) {
     super();
@@ -90,6 +94,7 @@ export class LemmyPost extends Equatable implements LemmyPostFields {
     this.myVote = fields.myVote;
     this.read = fields.read;
     this.saved = fields.saved;
+    this.locked = fields.locked ?? false;
   }
 
   /** Reads a post view; `path` names it in failures (for instance "posts[3]"). */
@@ -124,6 +129,7 @@ export class LemmyPost extends Equatable implements LemmyPostFields {
       myVote: LemmyVoteType.fromValue(view.my_vote),
       read: readBoolean(view, 'read', path),
       saved: readBoolean(view, 'saved', path),
+      locked: readOptionalBoolean(post, 'locked', postPath) ?? false,
     });
   }
 
@@ -149,6 +155,7 @@ export class LemmyPost extends Equatable implements LemmyPostFields {
       this.myVote,
       this.read,
       this.saved,
+      this.locked,
     ];
   }
 

@@ -281,6 +281,47 @@ describe('PostScreen', () => {
     await userEvent.click(within(menu).getByRole('menuitemradio', { name: 'New' }));
     expect(getComments[1]?.args).toEqual([9, LemmyCommentSortType.latest, { page: 1 }]);
   });
+  it('a locked post says so and offers no "Add comment" and no reply, but votes', async () => {
+    render(world.wrap(<PostScreen post={testPost(9, { locked: true })} />));
+    await answer(0, [testComment(1, [], { postId: 9, childCount: 0, postLocked: true })]);
+    expect(screen.getByTestId('post-locked')).toHaveTextContent(
+      'This post is locked: it takes no new comments.',
+    );
+    const actions = world.bar.state.pageStackInfo.get(0)!.at(-1)!.actions;
+    const { container } = render(world.wrap(<>{actions}</>));
+    expect(
+      within(container)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Comment sort']);
+    const row = document.querySelector<HTMLElement>('[data-comment-id="1"]')!;
+    expect(row.querySelector('button[aria-label="Reply"]')).toBeNull();
+    expect(row.querySelector('button[aria-label="Upvote"]')).not.toBeNull();
+  });
+
+  it('a post opened by its id takes the add button away once it comes locked', async () => {
+    const getPost = controlCalls(world.serverRepo.lemmyRepo, 'getPost');
+    render(world.wrap(<PostScreen postId={9} />));
+    const actions = world.bar.state.pageStackInfo.get(0)!.at(-1)!.actions;
+    const { container } = render(world.wrap(<>{actions}</>));
+    const labels = () =>
+      within(container)
+        .queryAllByRole('button')
+        .map((b) => b.getAttribute('aria-label'));
+    await act(async () => {
+      getPost[0]!.answer.resolve(testPost(9, { locked: true }));
+      await flushPromises();
+    });
+    expect(labels()).toEqual(['Comment sort']);
+    expect(screen.getByTestId('post-locked')).toBeTruthy();
+  });
+
+  it('a post that is not locked says nothing of a lock', async () => {
+    showScreen();
+    await answer(0, [comment(1)]);
+    expect(screen.queryByTestId('post-locked')).toBeNull();
+  });
+
   describe("pictures in the comments follow the post's NSFW flag", () => {
     const picture = 'https://images.example/in-comment.png';
     const withPicture = () =>

@@ -3,6 +3,7 @@ import { showErrorSnackBar } from '../../../../components/common/snackbars';
 import { Pages } from '../../../../components/navigation_bar/pages';
 import { SetPageInfo } from '../../../../components/navigation_bar/set_page_info';
 import type { PostItemBloc } from '../../../../components/post_item/bloc/post_item_bloc';
+import { usePostItemBloc } from '../../../../components/post_item/post_item';
 import { GlobalBloc } from '../../../../global_state';
 import { useBlocListener, useBlocState, useHeldBloc, useScoped } from '../../../../platform/bloc';
 import type { LemmyPost } from '../../../../repo/lemmy/models';
@@ -63,10 +64,12 @@ function PostScreenWithComments({
     (state) => void showErrorSnackBar(state.error),
     (_previous, next) => next.error !== undefined,
   );
+  // Held here: the add button follows the post's lock.
+  const itemBloc = usePostItemBloc({ post, postId, bloc: postItemBloc });
   // The bar takes the controls once, as the screen is shown; the add button follows the login
   // itself (someone may log in on another tab while the screen stays on its stack).
   const [actions] = useState(() => [
-    <AddCommentButton key="add" postId={postId} server={openedOn} />,
+    <AddCommentButton key="add" postId={postId} server={openedOn} postItemBloc={itemBloc} />,
     <CommentSortMenuButton key="sort" bloc={bloc} />,
   ]);
 
@@ -78,7 +81,7 @@ function PostScreenWithComments({
           bloc={bloc}
           post={post}
           postId={postId}
-          postItemBloc={postItemBloc}
+          postItemBloc={itemBloc}
           server={openedOn}
           unavailable={
             elsewhere ? `This post is on ${openedOn}, not on the server in use now.` : undefined

@@ -1,8 +1,9 @@
 import { IonContent } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useOwnedThreadModel } from '../../../../components/comment_item/use_owned_thread_model';
 import { ErrorComponentTransparent } from '../../../../components/common/error_component_transparent';
+import { KorvanIcon } from '../../../../components/common/korvan_icon';
 import { KorvanIconButton } from '../../../../components/common/korvan_icon_button';
 import { LoadingComponentTransparent } from '../../../../components/common/loading_component_transparent';
 import { PullToRefresh } from '../../../../components/common/pull_to_refresh';
@@ -57,6 +58,7 @@ export function PostScreenView({
   // Held here rather than in the item: the comments of an NSFW post blur their pictures too.
   const itemBloc = usePostItemBloc({ post, postId, bloc: postItemBloc });
   const nsfw = useBlocState(itemBloc, (state) => state.post?.nsfw ?? false);
+  const locked = useBlocState(itemBloc, (state) => state.post?.locked ?? false);
   // Comments are Markdown: the renderer loads while the first page is on its way.
   useEffect(() => void preloadMarkdownBody(), []);
   // Failures once the network is gone are told with notices, whose code must be here by then.
@@ -99,6 +101,12 @@ export function PostScreenView({
                   displayType={PostDisplayType.comments}
                 />
               </div>
+              {locked && (
+                <p className={`${styles.locked} md-body-medium`} data-testid="post-locked">
+                  <KorvanIcon icon={lockClosed} aria-hidden="true" className={styles.lockIcon} />
+                  This post is locked: it takes no new comments.
+                </p>
+              )}
               {bloc && <CommentsSection bloc={bloc} scrollElement={scrollElement} nsfw={nsfw} />}
             </>
           )}
