@@ -153,6 +153,31 @@ describe('CommentThreadModel rows', () => {
     expect(rows.every((r) => !r.bloc.isClosed)).toBe(true);
   });
 
+  it.each([
+    ['answered', true],
+    ['refused', false],
+  ])(
+    'replies still on their way when a refresh brings their parent anew, %s: shown under it',
+    async (_case, answered) => {
+      const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+      const lonely = [testComment(10, [], { childCount: 2 })];
+      rowsOf(lonely)[0]!.bloc.add(new LoadChildrenRequested(LemmyCommentSortType.hot));
+
+      const refreshed = [testComment(10, [], { childCount: 2, upVotes: 99 })];
+      const threads = organiseCommentsWithChildren(0, refreshed);
+      const after = model.rows(threads, refreshed)[0]!.bloc;
+      model.retain(threads, refreshed);
+      expect(after.state.loadingChildren).toBe(true);
+      const refused = new HttpClientError('refused', { status: 500, body: {} });
+      if (answered) getComments[0]?.answer.resolve([testComment(12, [10])]);
+      else getComments[0]?.answer.reject(refused);
+      await flushPromises();
+      expect(outline(rowsOf(refreshed))).toEqual(answered ? ['10', '.12 |'] : ['10 |']);
+      expect(after.state.loadingChildren).toBe(false);
+      expect(errors).toEqual(answered ? [] : [refused]);
+    },
+  );
+
   it('a folded comment hides its replies until unfolded, and every change is heard', async () => {
     const heard = vi.fn();
     model.subscribe(heard);

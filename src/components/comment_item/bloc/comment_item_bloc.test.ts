@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { controlCalls, testComment } from '../../content_scroll_view/bloc/testing/lemmy_records';
-import { GlobalState } from '../../../global_state';
+import { AccountLoggedIn, GlobalState, LemmyAccountData } from '../../../global_state';
 import { HttpClientError } from '../../../platform/http';
-import { LemmyCommentSortType, LemmyVoteType, type LemmyComment } from '../../../repo/lemmy/models';
+import { LemmyComment, LemmyCommentSortType, LemmyVoteType } from '../../../repo/lemmy/models';
 import { fakeServerRepo, type FakeServer } from '../../../repo/server_repo_testing';
 import { flushPromises } from '../../../testing/deferred';
 import { CommentItemBloc } from './comment_item_bloc';
@@ -30,12 +30,17 @@ const shown = (myVote: LemmyVoteType) =>
   testComment(40, [], { postId: 101, upVotes: 10, downVotes: 5, score: 5, myVote });
 const known = [testComment(41, [40]), testComment(42, [40, 41])];
 
-function item(comment = shown(none), children: readonly LemmyComment[] = known) {
+function item(
+  comment = shown(none),
+  children: readonly LemmyComment[] = known,
+  takesOverFrom?: CommentItemBloc,
+) {
   return new CommentItemBloc({
     comment,
     children,
     serverRepo: server.serverRepo,
     globalBloc: server.globalBloc,
+    takesOverFrom,
   });
 }
 const counts = (c: LemmyComment) => [c.upVotes, c.downVotes, c.myVote];
@@ -80,6 +85,20 @@ describe('CommentItemBloc', () => {
     expect(bloc.state.error).toBe(refused);
     expect(bloc.state.loadingChildren).toBe(false);
     expect(bloc.state.childrenFetched).toBe(false);
+  });
+
+  it('shows the latest fetch asked for, even when an earlier answer comes after it', async () => {
+    const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+    const bloc = item();
+    bloc.add(new LoadChildrenRequested(LemmyCommentSortType.top));
+    bloc.add(new LoadChildrenRequested(LemmyCommentSortType.latest));
+    const latest = [testComment(45, [40]), testComment(43, [40])];
+    getComments[1]?.answer.resolve(latest);
+    await flushPromises();
+    getComments[0]?.answer.resolve([testComment(43, [40]), testComment(45, [40])]);
+    await flushPromises();
+    expect(bloc.state.children).toEqual(latest);
+    expect(bloc.state.loadingChildren).toBe(false);
   });
 
   it('shows an edited comment as the server returned it, keeping its place in the thread', () => {
@@ -201,5 +220,135 @@ describe('CommentItemBloc', () => {
     await flushPromises();
     expect(voteComment).toHaveLength(0);
     expect(bloc.state.comment).toEqual(shown(none));
+  });
+
+  it.each(['deleted', 'removed'] as const)(
+    'sends no vote on a %s comment, which the server refuses',
+    async (flag) => {
+      const voteComment = controlCalls(server.serverRepo.lemmyRepo, 'voteComment');
+      const gone = new LemmyComment({ ...shown(none), content: '', [flag]: true });
+      const bloc = item(gone);
+      bloc.add(new UpvotePressed());
+      bloc.add(new DownvotePressed());
+      await flushPromises();
+      expect(voteComment).toHaveLength(0);
+      expect(bloc.state.comment).toEqual(gone);
+    },
+  );
+
+  describe('replies on their way when the comment comes anew', () => {
+    const anew = testComment(40, [], { postId: 101, upVotes: 12, downVotes: 5, childCount: 2 });
+    const replies = [testComment(43, [40]), testComment(44, [40, 43])];
+
+    /** The first container fetches, a second takes over from it, and the first is let go. */
+    function handedOver() {
+      const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+      const first = item(shown(none), []);
+      first.add(new LoadChildrenRequested(LemmyCommentSortType.top));
+      const second = item(anew, [], first);
+      void first.close();
+      return { getComments, second };
+    }
+
+    it('show under the new record once the server answers', async () => {
+      const { getComments, second } = handedOver();
+      expect(second.state.loadingChildren).toBe(true);
+      getComments[0]?.answer.resolve(replies);
+      await flushPromises();
+      expect(second.state).toMatchObject({
+        children: replies,
+        loadingChildren: false,
+        childrenFetched: true,
+      });
+      expect(second.state.comment).toEqual(anew);
+      expect(getComments).toHaveLength(1);
+    });
+
+    it('fail once, on the new container, which offers them again', async () => {
+      const { getComments, second } = handedOver();
+      const errors: unknown[] = [];
+      second.subscribe((state) => state.error !== undefined && errors.push(state.error));
+      getComments[0]?.answer.reject(refused);
+      await flushPromises();
+      expect(errors).toEqual([refused]);
+      expect(second.state).toMatchObject({ loadingChildren: false, childrenFetched: false });
+      second.add(new LoadChildrenRequested(LemmyCommentSortType.hot));
+      getComments[1]?.answer.resolve(replies);
+      await flushPromises();
+      expect(second.state.children).toEqual(replies);
+    });
+
+    it('pass through a second refresh on their way', async () => {
+      const { getComments, second } = handedOver();
+      const third = item(
+        testComment(40, [], { postId: 101, upVotes: 13, childCount: 2 }),
+        [],
+        second,
+      );
+      void second.close();
+      getComments[0]?.answer.reject(refused);
+      await flushPromises();
+      expect(third.state.error).toBe(refused);
+      expect(third.state.loadingChildren).toBe(false);
+    });
+  });
+
+  describe('when another account comes into use', () => {
+    const other = new LemmyAccountData('other-jwt', 'https://lemmy.example', 'bea', 77);
+    const replies = [testComment(43, [40])];
+    const switchAccount = async () => {
+      server.globalBloc.add(new AccountLoggedIn(other));
+      await flushPromises();
+    };
+
+    it('lets go of the replies fetched with the account before, which carry its votes', async () => {
+      const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+      const bloc = item(shown(none), []);
+      bloc.add(new LoadChildrenRequested(LemmyCommentSortType.hot));
+      getComments[0]?.answer.resolve([testComment(43, [40], { myVote: upVote })]);
+      await flushPromises();
+      expect(bloc.state.childrenFetched).toBe(true);
+      await switchAccount();
+      expect(bloc.state).toMatchObject({ children: [], childrenFetched: false });
+    });
+
+    it.each([
+      ['answered', true],
+      ['refused', false],
+    ])('shows nothing of replies %s for the account before', async (_case, answered) => {
+      const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+      const bloc = item(shown(none), []);
+      const errors: unknown[] = [];
+      bloc.subscribe((state) => state.error !== undefined && errors.push(state.error));
+      bloc.add(new LoadChildrenRequested(LemmyCommentSortType.hot));
+      await switchAccount();
+      expect(bloc.state.loadingChildren).toBe(false);
+      if (answered) getComments[0]?.answer.resolve(replies);
+      else getComments[0]?.answer.reject(refused);
+      await flushPromises();
+      expect(bloc.state).toMatchObject({ children: [], childrenFetched: false });
+      expect(errors).toEqual([]);
+    });
+
+    it('shows no vote on its way for the old account, here or in a container made anew', async () => {
+      const voteComment = controlCalls(server.serverRepo.lemmyRepo, 'voteComment');
+      const first = item(shown(none), []);
+      first.add(new UpvotePressed());
+      await switchAccount();
+      expect(counts(first.state.comment)).toEqual([10, 5, none]);
+      const record = testComment(40, [], { postId: 101, upVotes: 10, downVotes: 3, myVote: none });
+      const second = item(record, [], first);
+      expect(second.state.comment).toEqual(record);
+      const errors: unknown[] = [];
+      first.subscribe((state) => state.error !== undefined && errors.push(state.error));
+      voteComment[0]?.answer.reject(refused);
+      await flushPromises();
+      expect(counts(first.state.comment)).toEqual([10, 5, none]);
+      expect(second.state.comment).toEqual(record);
+      expect(errors).toEqual([]);
+      // A press now is the new account's own.
+      second.add(new UpvotePressed());
+      expect(voteComment[1]?.args).toEqual([40, upVote]);
+    });
   });
 });

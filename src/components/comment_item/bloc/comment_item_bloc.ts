@@ -4,6 +4,8 @@ import type { LemmyComment } from '../../../repo/lemmy/models';
 import type { ServerRepo } from '../../../repo/server_repo';
 import { VotePresses } from '../../post_item/bloc';
 import {
+  AccountChanged,
+  ChildrenFetchTakenOver,
   CommentEdited,
   CommentItemEvent,
   DownvotePressed,
@@ -22,8 +24,8 @@ export interface CommentItemBlocOptions {
   readonly globalBloc: GlobalBloc;
   /**
    * An earlier container of the same comment, when the list brought the comment anew (a refresh
-   * with changed counts): a fold and fetched replies stay, and votes still on their way count on
-   * the new record.
+   * with changed counts): a fold and fetched replies stay, votes still on their way count on the
+   * new record, and replies still on their way show under it.
    */
   readonly takesOverFrom?: CommentItemBloc;
 }
@@ -34,31 +36,46 @@ interface SharedVotes {
   readonly holders: Set<CommentItemBloc>;
 }
 
+/** Replies on their way, and the container of the comment that shows what comes of them. */
+interface ChildrenFetch {
+  readonly answer: Promise<LemmyComment[]>;
+  /** The latest container it was handed to: it alone tells a failure. */
+  holder: CommentItemBloc;
+}
+
 /** One comment item: votes shown at once, replies fetched on demand, folding. */
 export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
   /** The comment the item was created with; its replies are fetched by its id. */
   readonly comment: LemmyComment;
   readonly serverRepo: ServerRepo;
   readonly globalBloc: GlobalBloc;
-  private readonly shared: SharedVotes;
+  private shared: SharedVotes;
+  /** The latest fetch of the replies, while it is on its way. */
+  private fetching?: ChildrenFetch;
+  /** The children it was created with, from the list. */
+  private readonly listed: readonly LemmyComment[];
+  /** Ends the watch for another account, kept from the first request on. */
+  private stopWatchingAccount?: () => void;
 
   constructor(options: CommentItemBlocOptions) {
-    const earlier = options.takesOverFrom;
+    const taken = options.takesOverFrom;
+    const earlier = taken && !taken.isClosed ? taken : undefined;
     const shared: SharedVotes =
-      earlier && !earlier.isClosed && earlier.shared.presses.pending
+      earlier && earlier.shared.presses.pending
         ? earlier.shared
         : { presses: new VotePresses(options.comment), holders: new Set() };
     // The new record is what the server holds; a vote on its way shows on top of it.
     const shown = shared.presses.pending
       ? options.comment.copyWith(shared.presses.serverSent(options.comment))
       : options.comment;
-    const before = earlier && !earlier.isClosed ? earlier.state : undefined;
+    const before = earlier?.state;
+    const handed = earlier?.fetching;
     super(
       new CommentItemState({
         comment: shown,
         // The replies fetched are the server's whole answer; the new list has no more to tell.
         children: before?.childrenFetched ? before.children : options.children,
-        loadingChildren: false,
+        loadingChildren: handed !== undefined,
         minimised: before?.minimised ?? false,
         childrenFetched: before?.childrenFetched ?? false,
       }),
@@ -68,19 +85,49 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
     shared.holders.add(this);
     this.serverRepo = options.serverRepo;
     this.globalBloc = options.globalBloc;
+    this.listed = options.children;
+    if (handed) {
+      handed.holder = this;
+      this.fetching = handed;
+    }
+    if (before?.childrenFetched || handed || shared.presses.pending) this.watchAccount();
 
     this.on(LoadChildrenRequested, async (event, emit) => {
+      this.watchAccount();
+      const fetch: ChildrenFetch = {
+        answer: this.serverRepo.lemmyRepo.getComments(this.comment.postId, event.sortType, {
+          page: 1,
+          parentId: this.comment.id,
+        }),
+        holder: this,
+      };
+      this.fetching = fetch;
       emit(this.state.copyWith({ loadingChildren: true }));
-      try {
-        const children = await this.serverRepo.lemmyRepo.getComments(
-          this.comment.postId,
-          event.sortType,
-          { page: 1, parentId: this.comment.id },
-        );
-        emit(this.state.copyWith({ children, loadingChildren: false, childrenFetched: true }));
-      } catch (error) {
-        emit(this.state.copyWith({ error, loadingChildren: false }));
+      await this.showFetched(fetch, emit);
+    });
+    this.on(ChildrenFetchTakenOver, async (_event, emit) => {
+      if (this.fetching) await this.showFetched(this.fetching, emit);
+    });
+
+    this.on(AccountChanged, (_event, emit) => {
+      // What was fetched or sent with the account before is that account's view: replies carry
+      // its votes, and the answers of its votes change nothing here.
+      this.fetching = undefined;
+      let next = this.state;
+      if (this.votes.pending) {
+        this.shared.holders.delete(this);
+        this.shared = { presses: new VotePresses(this.comment), holders: new Set([this]) };
+        const { myVote, upVotes, downVotes } = this.comment;
+        next = next.copyWith({ comment: next.comment.copyWith({ myVote, upVotes, downVotes }) });
       }
+      if (next.childrenFetched || next.loadingChildren) {
+        next = next.copyWith({
+          children: this.listed,
+          loadingChildren: false,
+          childrenFetched: false,
+        });
+      }
+      emit(next);
     });
 
     this.on(UpvotePressed, (_event, emit) => this.vote('up', emit), HandlingMode.droppable);
@@ -103,6 +150,7 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
         }),
       );
     });
+    if (handed) this.add(new ChildrenFetchTakenOver());
   }
 
   private get votes(): VotePresses {
@@ -111,6 +159,7 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
 
   override async close(): Promise<void> {
     this.shared.holders.delete(this);
+    this.stopWatchingAccount?.();
     await super.close();
   }
 
@@ -125,16 +174,51 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
     }
   }
 
+  /**
+   * What a request brings is the view of the account it went with: from the first one on, the
+   * container hears when requests go elsewhere or with another account.
+   */
+  private watchAccount(): void {
+    if (this.stopWatchingAccount || this.isClosed) return;
+    let requestState = this.globalBloc.state;
+    this.stopWatchingAccount = this.globalBloc.subscribe((state) => {
+      if (!state.requestUrlDifferent(requestState)) return;
+      requestState = state;
+      this.add(new AccountChanged());
+    });
+  }
+
+  private async showFetched(fetch: ChildrenFetch, emit: (state: CommentItemState) => void) {
+    try {
+      const children = await fetch.answer;
+      if (this.fetching !== fetch) return;
+      this.fetching = undefined;
+      emit(this.state.copyWith({ children, loadingChildren: false, childrenFetched: true }));
+    } catch (error) {
+      if (this.fetching !== fetch) return;
+      this.fetching = undefined;
+      // Told once, by the container the comment is shown with now.
+      const told = fetch.holder === this ? error : undefined;
+      emit(this.state.copyWith({ error: told, loadingChildren: false }));
+    }
+  }
+
   private async vote(pressed: 'up' | 'down', emit: (state: CommentItemState) => void) {
     if (!this.globalBloc.isLoggedIn()) return;
     const comment = this.state.comment;
-    const press = this.votes.press(comment, pressed);
+    // The server refuses votes on a deleted or removed comment.
+    if (comment.deleted || comment.removed) return;
+    this.watchAccount();
+    const shared = this.shared;
+    const press = shared.presses.press(comment, pressed);
     emit(this.state.copyWith({ comment: comment.copyWith(press.shown) }));
     try {
       await this.serverRepo.lemmyRepo.voteComment(comment.id, press.sent);
+      if (shared !== this.shared) return;
       this.votes.accepted(press);
       this.settled();
     } catch (error) {
+      if (shared !== this.shared) return;
       // On the comment as it is now: folding, replies or an edit made meanwhile stay.
       const shown = this.votes.refused(press);
       emit(this.state.copyWith({ comment: this.state.comment.copyWith(shown), error }));

@@ -24,6 +24,12 @@ export class CommentEdited extends CommentItemEvent {
   }
 }
 
+/** An earlier container of the same comment was fetching its replies; their answer shows here. */
+export class ChildrenFetchTakenOver extends CommentItemEvent {}
+
+/** Requests go to another server or with another account now. */
+export class AccountChanged extends CommentItemEvent {}
+
 /**
  * A vote sent by an earlier container of the same comment was answered; `error` when it was
  * refused and that container is gone.
