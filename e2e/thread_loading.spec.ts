@@ -174,3 +174,39 @@ test('replies fetched for one account do not show its votes once another account
   await expect(upvote).toHaveAttribute('aria-pressed', 'false');
   expect(consoleErrors).toEqual([]);
 });
+
+test('replies fetched before a refresh make room for a reply written since', async ({
+  page,
+  sandbox,
+  consoleErrors,
+}) => {
+  await sandbox.useAnonymously(page);
+  const parent = await commentWithoutItsReplies(sandbox);
+  await page.goto(`/home/post?postId=${parent.postId}`);
+  await row(page, parent.id)
+    .getByRole('button', { name: /^Load \d+ more$/ })
+    .click();
+  await expect.poll(() => repliesShown(page)).toEqual(parent.replies);
+
+  // Someone answers the comment; the user pulls to refresh.
+  const other = await sandbox.control.login('demo2');
+  const written = await fetch(`${sandbox.url}/api/v3/comment`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${other.jwt}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      post_id: parent.postId,
+      parent_id: parent.id,
+      content: 'A reply written after yours were loaded.',
+    }),
+  });
+  expect(written.ok).toBe(true);
+  const reply = ((await written.json()) as { comment_view: { comment: { id: number } } })
+    .comment_view.comment.id;
+  await scrollContent(postScreen(page), 'top');
+  await expect(postScreen(page).locator('ion-refresher.refresher-native')).toBeAttached();
+  await pullDown(page, postScreen(page));
+
+  await expect(row(page, reply)).toBeAttached();
+  expect(await repliesShown(page)).toEqual(expect.arrayContaining(parent.replies));
+  expect(consoleErrors).toEqual([]);
+});

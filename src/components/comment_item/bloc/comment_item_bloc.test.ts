@@ -293,6 +293,47 @@ describe('CommentItemBloc', () => {
     });
   });
 
+  describe('replies fetched before a refresh', () => {
+    const replies = [testComment(43, [40])];
+
+    /** A container that fetched one reply in "Top", and a second made for `anew` from it. */
+    async function refreshedTo(anew: LemmyComment) {
+      const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+      const first = item(testComment(40, [], { postId: 101, childCount: 1 }), []);
+      first.add(new LoadChildrenRequested(LemmyCommentSortType.top));
+      getComments[0]?.answer.resolve(replies);
+      await flushPromises();
+      const second = item(anew, [], first);
+      void first.close();
+      return { getComments, second };
+    }
+
+    it('are asked for again, in their order, once the comment has more replies', async () => {
+      const { getComments, second } = await refreshedTo(
+        testComment(40, [], { postId: 101, childCount: 2 }),
+      );
+      expect(second.state).toMatchObject({ children: replies, loadingChildren: true });
+      expect(getComments).toHaveLength(2);
+      expect(getComments[1]?.args.slice(1)).toEqual([
+        LemmyCommentSortType.top,
+        { page: 1, parentId: 40 },
+      ]);
+      const more = [...replies, testComment(45, [40])];
+      getComments[1]?.answer.resolve(more);
+      await flushPromises();
+      expect(second.state).toMatchObject({ children: more, loadingChildren: false });
+    });
+
+    it('stay as they were while the count of replies is the same', async () => {
+      const { getComments, second } = await refreshedTo(
+        testComment(40, [], { postId: 101, childCount: 1, upVotes: 9 }),
+      );
+      await flushPromises();
+      expect(getComments).toHaveLength(1);
+      expect(second.state).toMatchObject({ children: replies, loadingChildren: false });
+    });
+  });
+
   describe('when another account comes into use', () => {
     const other = new LemmyAccountData('other-jwt', 'https://lemmy.example', 'bea', 77);
     const replies = [testComment(43, [40])];

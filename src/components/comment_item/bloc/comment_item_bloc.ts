@@ -1,6 +1,6 @@
 import type { GlobalBloc } from '../../../global_state';
 import { Bloc, HandlingMode } from '../../../platform/bloc';
-import type { LemmyComment } from '../../../repo/lemmy/models';
+import type { LemmyComment, LemmyCommentSortType } from '../../../repo/lemmy/models';
 import type { ServerRepo } from '../../../repo/server_repo';
 import { VotePresses } from '../../post_item/bloc';
 import {
@@ -52,6 +52,8 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
   private shared: SharedVotes;
   /** The latest fetch of the replies, while it is on its way. */
   private fetching?: ChildrenFetch;
+  /** The order the replies were last asked in. */
+  private fetchedIn?: LemmyCommentSortType;
   /** The children it was created with, from the list. */
   private readonly listed: readonly LemmyComment[];
   /** Ends the watch for another account, kept from the first request on. */
@@ -91,9 +93,18 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
       this.fetching = handed;
     }
     if (before?.childrenFetched || handed || shared.presses.pending) this.watchAccount();
+    this.fetchedIn = earlier?.fetchedIn;
+    // Replies fetched before the comment's count of them changed miss the new ones, which the
+    // row offering them no longer shows: they are asked for again, the old ones shown meanwhile.
+    const stale =
+      earlier !== undefined &&
+      earlier.state.childrenFetched &&
+      !handed &&
+      earlier.comment.childCount !== options.comment.childCount;
 
     this.on(LoadChildrenRequested, async (event, emit) => {
       this.watchAccount();
+      this.fetchedIn = event.sortType;
       const fetch: ChildrenFetch = {
         answer: this.serverRepo.lemmyRepo.getComments(this.comment.postId, event.sortType, {
           page: 1,
@@ -151,6 +162,7 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
       );
     });
     if (handed) this.add(new ChildrenFetchTakenOver());
+    else if (stale && this.fetchedIn) this.add(new LoadChildrenRequested(this.fetchedIn));
   }
 
   private get votes(): VotePresses {
