@@ -12,6 +12,12 @@ import { useStartMargin } from './use_start_margin';
 /** Rows are built this far beyond the visible area. */
 export const commentsBuildAhead = 300;
 
+/**
+ * About a typical row's height (most are at or below it), for rows not yet measured: the list's
+ * own guess, 40, built twice the rows an opening screen needs, Markdown and all, and dropped half.
+ */
+export const estimatedRowHeight = 140;
+
 interface CommentThreadsProps {
   bloc: PostScreenBloc;
   model: CommentThreadModel;
@@ -44,6 +50,7 @@ export function CommentThreads({ bloc, model, scrollElement, nsfw }: CommentThre
         scrollRef={scrollRef}
         startMargin={startMargin}
         bufferSize={commentsBuildAhead}
+        itemSize={estimatedRowHeight}
       >
         {(row) => <CommentRow key={row.key} row={row} sortType={sortType} nsfw={nsfw} />}
       </Virtualizer>

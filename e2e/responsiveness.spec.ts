@@ -1,0 +1,60 @@
+import { expect, test, type Page } from './fixtures';
+import { shownPage } from './screens';
+
+const rows = (page: Page) => shownPage(page).locator('[data-thread-row]');
+
+/** Counts, from the first script on, the comment rows put into the page and taken out again. */
+async function countRowsBuilt(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { built: 0, dropped: 0 };
+    (window as unknown as { __rowCounts: typeof counts }).__rowCounts = counts;
+    const rowsIn = (node: Node) =>
+      node instanceof HTMLElement
+        ? Number(node.matches('[data-thread-row]')) +
+          node.querySelectorAll('[data-thread-row]').length
+        : 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) counts.built += rowsIn(node);
+        for (const node of record.removedNodes) counts.dropped += rowsIn(node);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The counts once no row has come or gone for 20 frames in a row (measured and settled). */
+const settledRowCounts = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ built: number; dropped: number }>((resolve) => {
+        const counts = (window as unknown as { __rowCounts: { built: number; dropped: number } })
+          .__rowCounts;
+        let last = '';
+        let still = 0;
+        const step = () => {
+          const now = JSON.stringify(counts);
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 20) resolve({ ...counts });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+
+test('a post screen opening builds the comment rows it shows, not twice as many', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAnonymously(page);
+  await countRowsBuilt(page);
+  for (const postId of [sandbox.facts.posts.bigThread, sandbox.facts.posts.hot[0]]) {
+    await page.goto(`/home/post?postId=${postId}`);
+    await expect(rows(page).first()).toBeVisible();
+    const { built, dropped } = await settledRowCounts(page);
+    const shown = await rows(page).count();
+    expect(shown).toBeGreaterThan(3);
+    expect(built - dropped).toBe(shown);
+    expect(dropped, `${built} rows built for ${shown} shown`).toBeLessThanOrEqual(1);
+  }
+});
