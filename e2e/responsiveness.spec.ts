@@ -58,3 +58,27 @@ test('a post screen opening builds the comment rows it shows, not twice as many'
     expect(dropped, `${built} rows built for ${shown} shown`).toBeLessThanOrEqual(1);
   }
 });
+
+test("the post screen's code is there before the first tap on a card, which waits for no script", async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.useAnonymously(page);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/home');
+  const card = shownPage(page).getByTestId('post-card').first();
+  await expect(card).toBeVisible();
+  await expect.poll(() => scripts.some((path) => /\/post_screen-[^/]*\.js$/.test(path))).toBe(true);
+  await page.waitForLoadState('networkidle');
+
+  const before = scripts.length;
+  await card.locator('button[class*="titleButton"]').click();
+  await expect(shownPage(page).getByTestId('post-screen')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  expect(scripts.slice(before).filter((path) => /post_screen|use_thread_rows/.test(path))).toEqual(
+    [],
+  );
+});

@@ -12,11 +12,10 @@ import { PostScreenRoute } from './post_screen_route';
 import type { RouteSpec } from './route_entry';
 import type { RouteInputs } from './route_inputs';
 import { RoutePaths } from './route_paths';
+import { loadPostScreen } from './screen_loaders';
 
 // Screens that are never the first one shown load on demand, keeping the first bundle small.
-const PostScreen = lazyScreen(() =>
-  import('../pages/home_page/screens/post_screen/post_screen').then((m) => m.PostScreen),
-);
+const PostScreen = lazyScreen(loadPostScreen);
 const CommunityScreen = lazyScreen(() =>
   import('../pages/home_page/screens/community_screen/community_screen').then(
     (m) => m.CommunityScreen,

@@ -301,6 +301,32 @@ describe('ContentScrollView', () => {
     expect(getPosts.map((c) => c.args[0])).toEqual([1, 2, 1, 2]);
   });
 
+  it('tells its owner once, when the first page is shown and the main thread idle', async () => {
+    const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+    const shownAndIdle = vi.fn();
+    render(
+      app.wrap(
+        <ContentScrollView
+          retrieveContent={popular()}
+          commentItemDisplayMode={CommentItemDisplayMode.single}
+          onShownAndIdle={shownAndIdle}
+        />,
+      ),
+    );
+    await settle();
+    expect(shownAndIdle).not.toHaveBeenCalled();
+    await answered(getPosts[0]!, posts(1, 2));
+    await vi.waitFor(() => expect(shownAndIdle).toHaveBeenCalledTimes(1));
+    act(() => {
+      screen
+        .getByTestId('feed-refresher')
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+    await answered(getPosts[1]!, posts(3));
+    await settle();
+    expect(shownAndIdle).toHaveBeenCalledTimes(1);
+  });
+
   it('pull-to-refresh asks for page 1 and stops spinning once the refresh is over', async () => {
     const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
     showFeed();

@@ -1,5 +1,13 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { Fragment, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { GlobalBloc } from '../../global_state';
 import { useBlocListener, useBlocState, useScoped } from '../../platform/bloc';
 import type { CommentItemDisplayMode } from '../comment_item/comment_item_display_mode';
@@ -33,6 +41,8 @@ export interface ContentScrollViewProps {
   contentScrollBloc?: ContentScrollBloc;
   /** How comments among the items are shown. */
   commentItemDisplayMode: CommentItemDisplayMode;
+  /** Called once, when the first page has been shown and the main thread is idle since. */
+  onShownAndIdle?: () => void;
 }
 
 /**
@@ -45,6 +55,7 @@ export function ContentScrollView({
   headerViews = [],
   contentScrollBloc,
   commentItemDisplayMode,
+  onShownAndIdle,
 }: ContentScrollViewProps) {
   const bloc = useFeedBloc(contentScrollBloc, retrieveContent);
   const globalBloc = useScoped(GlobalBloc);
@@ -89,6 +100,10 @@ export function ContentScrollView({
   useEffect(() => whenIdle(preloadNotices), []);
   // Pull-to-refresh is not needed for drawing the first cards: it comes in after them.
   const showRefresher = useIdleOnce(status === ContentScrollStatus.success);
+  const shownAndIdle = useRef(onShownAndIdle);
+  useEffect(() => {
+    if (showRefresher) shownAndIdle.current?.();
+  }, [showRefresher]);
 
   const [contentRef, scrollElement] = useContentScrollElement();
 

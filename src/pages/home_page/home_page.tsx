@@ -22,6 +22,7 @@ import type { LemmySortType } from '../../repo/lemmy/models';
 import { ServerRepo } from '../../repo/server_repo';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { RoutePaths } from '../../router/route_paths';
+import { preloadPostScreen } from '../../router/screen_loaders';
 import { HomePageBloc } from './bloc/home_page_bloc';
 import { Initialise, SortTypeChanged } from './bloc/home_page_event';
 import { HomePageStatus } from './bloc/home_page_state';
@@ -119,6 +120,8 @@ export function HomePage() {
             // Another page or sort order is another feed: loaded afresh from page 1.
             key={feedKey}
             retrieveContent={page}
+            // A card tap opens the post screen: its code comes once the feed is up.
+            onShownAndIdle={preloadPostScreen}
             headerViews={[
               <FloatingHeader key="tabs">
                 <div className={styles.statusBarGap} />
