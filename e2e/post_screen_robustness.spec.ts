@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Sandbox } from './fixtures';
+import { othersVote } from './others';
 import { pullDown } from './gestures';
 import { openedMenu } from './menus';
 import { shownPage } from './screens';
@@ -17,17 +18,6 @@ async function pull(page: Page) {
   await scrollContent(postScreen(page), 'top');
   await expect(postScreen(page).locator('ion-refresher.refresher-native')).toBeAttached();
   await pullDown(page, postScreen(page));
-}
-
-/** Someone else up-votes the comment, straight through the server's API. */
-async function othersVote(sandbox: Sandbox, commentId: number) {
-  const other = await sandbox.control.login('demo2');
-  const liked = await fetch(`${sandbox.url}/api/v3/comment/like`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${other.jwt}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ comment_id: commentId, score: 1 }),
-  });
-  expect(liked.ok).toBe(true);
 }
 
 /** Pulls to refresh and waits until the sandbox has answered the refresh's comment list. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Sandbox } from './fixtures';
+import { othersReply, othersVote } from './others';
 import { pullDown } from './gestures';
 import { shownPage } from './screens';
 import { scrollContent } from './scrolling';
@@ -48,17 +49,6 @@ async function commentWithoutItsReplies(sandbox: Sandbox) {
   return { postId, id: parent!.comment.id, upVotes: parent!.counts.upvotes, replies };
 }
 
-/** Someone else up-votes the comment, straight through the server's API. */
-async function othersVote(sandbox: Sandbox, commentId: number) {
-  const other = await sandbox.control.login('demo2');
-  const liked = await fetch(`${sandbox.url}/api/v3/comment/like`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${other.jwt}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ comment_id: commentId, score: 1 }),
-  });
-  expect(liked.ok).toBe(true);
-}
-
 /** Pulls to refresh and waits until the refresh has brought the comment with the new count. */
 async function refreshTo(page: Page, id: number, upVotes: number) {
   await scrollContent(postScreen(page), 'top');
@@ -72,21 +62,24 @@ const repliesShown = (page: Page) =>
     .locator('[data-thread-row][data-depth="1"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')));
 
-test('replies asked for just before a refresh show under the comment it brought anew', async ({
-  page,
-  sandbox,
-  consoleErrors,
-}) => {
+/**
+ * Anonymous on the post screen, taps "Load N more" on a comment whose replies the first page
+ * does not bring, while `fault` holds their answer back for 5 seconds; meanwhile someone votes on
+ * the comment and a pull-to-refresh brings it anew, its replies still loading.
+ */
+async function refreshWhileRepliesLoad(
+  page: Page,
+  sandbox: Sandbox,
+  fault: { kind: 'delay' } | { kind: 'status'; status: number },
+) {
   await sandbox.useAnonymously(page);
   const parent = await commentWithoutItsReplies(sandbox);
   await page.goto(`/home/post?postId=${parent.postId}`);
   const more = row(page, parent.id).getByRole('button', { name: /^Load \d+ more$/ });
   await expect(more).toBeVisible();
-
-  // The replies take their time; meanwhile someone votes and the user pulls to refresh.
   await sandbox.control.addFault({
     path: '/api/v3/comment/list',
-    kind: 'delay',
+    ...fault,
     delayMs: 5000,
     times: 1,
   });
@@ -96,6 +89,18 @@ test('replies asked for just before a refresh show under the comment it brought 
   await othersVote(sandbox, parent.id);
   await refreshTo(page, parent.id, parent.upVotes + 1);
   await expect(loading).toBeVisible();
+  return { parent, more, loading };
+}
+
+test('replies asked for just before a refresh show under the comment it brought anew', async ({
+  page,
+  sandbox,
+  consoleErrors,
+}) => {
+  // The replies take their time; meanwhile someone votes and the user pulls to refresh.
+  const { parent, more, loading } = await refreshWhileRepliesLoad(page, sandbox, {
+    kind: 'delay',
+  });
 
   await expect.poll(() => repliesShown(page), { timeout: 10_000 }).toEqual(parent.replies);
   await expect(more).toHaveCount(0);
@@ -109,23 +114,10 @@ test('replies that fail on their way through a refresh are told once and can be 
   sandbox,
   consoleErrors,
 }) => {
-  await sandbox.useAnonymously(page);
-  const parent = await commentWithoutItsReplies(sandbox);
-  await page.goto(`/home/post?postId=${parent.postId}`);
-  const more = row(page, parent.id).getByRole('button', { name: /^Load \d+ more$/ });
-  await expect(more).toBeVisible();
-
-  await sandbox.control.addFault({
-    path: '/api/v3/comment/list',
+  const { parent, more } = await refreshWhileRepliesLoad(page, sandbox, {
     kind: 'status',
     status: 503,
-    delayMs: 5000,
-    times: 1,
   });
-  await more.click();
-  await othersVote(sandbox, parent.id);
-  await refreshTo(page, parent.id, parent.upVotes + 1);
-  await expect(row(page, parent.id).getByRole('button', { name: 'Loading...' })).toBeVisible();
 
   await expect(errorNotices(page)).toHaveCount(1, { timeout: 10_000 });
   await expect(more).toBeVisible();
@@ -189,19 +181,7 @@ test('replies fetched before a refresh make room for a reply written since', asy
   await expect.poll(() => repliesShown(page)).toEqual(parent.replies);
 
   // Someone answers the comment; the user pulls to refresh.
-  const other = await sandbox.control.login('demo2');
-  const written = await fetch(`${sandbox.url}/api/v3/comment`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${other.jwt}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      post_id: parent.postId,
-      parent_id: parent.id,
-      content: 'A reply written after yours were loaded.',
-    }),
-  });
-  expect(written.ok).toBe(true);
-  const reply = ((await written.json()) as { comment_view: { comment: { id: number } } })
-    .comment_view.comment.id;
+  const reply = await othersReply(sandbox, parent.postId, parent.id);
   await scrollContent(postScreen(page), 'top');
   await expect(postScreen(page).locator('ion-refresher.refresher-native')).toBeAttached();
   await pullDown(page, postScreen(page));
