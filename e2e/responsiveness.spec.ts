@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { shownPage } from './screens';
+import { openPostScreenAsDemo, shownPage } from './screens';
 
 const rows = (page: Page) => shownPage(page).locator('[data-thread-row]');
 
@@ -59,15 +59,22 @@ test('a post screen opening builds the comment rows it shows, not twice as many'
   }
 });
 
+/** Records the paths of the scripts the page asks for, from now on. */
+function scriptsAskedFor(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  return scripts;
+}
+const isDialogCode = (path: string) => /\/show_create_comment_dialog-[^/]*\.js$/.test(path);
+
 test("the post screen's code is there before the first tap on a card, which waits for no script", async ({
   page,
   sandbox,
 }) => {
   await sandbox.useAnonymously(page);
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
+  const scripts = scriptsAskedFor(page);
   await page.goto('/home');
   const card = shownPage(page).getByTestId('post-card').first();
   await expect(card).toBeVisible();
@@ -81,4 +88,31 @@ test("the post screen's code is there before the first tap on a card, which wait
   expect(scripts.slice(before).filter((path) => /post_screen|use_thread_rows/.test(path))).toEqual(
     [],
   );
+});
+
+test("logged in, the comment dialog's code comes with the post screen, before a reply is tapped", async ({
+  page,
+  sandbox,
+}) => {
+  const scripts = scriptsAskedFor(page);
+  await openPostScreenAsDemo(page, sandbox);
+  await expect.poll(() => scripts.some(isDialogCode)).toBe(true);
+  await page.waitForLoadState('networkidle');
+  const before = scripts.length;
+  await rows(page).first().getByRole('button', { name: 'Reply' }).click();
+  await expect(page.getByTestId('create-comment-dialog').getByRole('textbox')).toBeVisible();
+  expect(scripts.slice(before)).toEqual([]);
+});
+
+test("anonymous, nobody can reply: the comment dialog's code stays where it is", async ({
+  page,
+  sandbox,
+}) => {
+  const scripts = scriptsAskedFor(page);
+  await sandbox.useAnonymously(page);
+  await page.goto(`/home/post?postId=${sandbox.facts.posts.hot[2]}`);
+  await expect(rows(page).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  expect(scripts.filter(isDialogCode)).toEqual([]);
 });

@@ -25,3 +25,11 @@ export function openCreateCommentDialog(
     },
   );
 }
+
+/**
+ * Loads the dialog's code ahead of its first use, where a comment may be written soon: the tap
+ * that opens it then has only the dialog to draw. A failure is left to that tap to tell.
+ */
+export function preloadCreateCommentDialog(): void {
+  import('./show_create_comment_dialog').catch(() => undefined);
+}

@@ -8,6 +8,7 @@ import { KorvanIconButton } from '../../../../components/common/korvan_icon_butt
 import { LoadingComponentTransparent } from '../../../../components/common/loading_component_transparent';
 import { PullToRefresh } from '../../../../components/common/pull_to_refresh';
 import { preloadNotices } from '../../../../components/common/snackbars';
+import { preloadCreateCommentDialog } from '../../../../components/comment_composer/open_create_comment_dialog';
 import { whenIdle } from '../../../../components/common/when_idle';
 import { FloatingHeader } from '../../../../components/content_scroll_view/floating_header';
 import { ScrollElementScope } from '../../../../components/content_scroll_view/scroll_element_scope';
@@ -63,6 +64,12 @@ export function PostScreenView({
   useEffect(() => void preloadMarkdownBody(), []);
   // Failures once the network is gone are told with notices, whose code must be here by then.
   useEffect(() => whenIdle(preloadNotices), []);
+  // Logged in, a reply may come soon: the dialog's code is here before the tap.
+  const loggedIn = useBlocState(useScoped(GlobalBloc), (state) => state.isLoggedIn());
+  useEffect(
+    () => (loggedIn && !locked ? whenIdle(preloadCreateCommentDialog) : undefined),
+    [loggedIn, locked],
+  );
   // Another account (here or in another tab): the post and its comments as it sees them, or a
   // vote would go out against the old account's vote.
   useBlocListener(
