@@ -182,7 +182,7 @@ interface CardRepliesProps {
 function CardReplies({ model, comment, replies, sortType, nsfw }: CardRepliesProps) {
   const level = comment.path.length + 1;
   const threads = useMemo(() => organiseCommentsWithChildren(level, replies), [level, replies]);
-  const rows = useThreadRows(model, threads, replies, { topOfThread: false });
+  const rows = useThreadRows(model, threads, replies, { topOfThread: false, sortType });
   // The card's comment is the top: its replies start one level in.
   const nested = useMemo(() => rows.map((row) => ({ ...row, depth: row.depth + 1 })), [rows]);
   if (nested.length === 0) return null;

@@ -265,6 +265,44 @@ describe('CommentItem replies', () => {
     expect(getComments).toHaveLength(2);
   });
 
+  it.each([
+    ['the first reply brought', 'answer', 5],
+    ['the comment, when none came', 'nothing', 1],
+    ['the button, when the fetch failed', 'failure', undefined],
+  ])('from the keyboard, the focus goes on from %s', async (_name, outcome, focused) => {
+    const getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments');
+    showTree(comment(1, [], { childCount: 2 }));
+    screen.getByRole('button', { name: 'Load 2 more' }).focus();
+    await userEvent.keyboard('{Enter}');
+    await act(async () => {
+      if (outcome === 'failure') getComments[0]?.answer.reject(new HttpClientError('offline'));
+      else
+        getComments[0]?.answer.resolve(
+          outcome === 'answer' ? [comment(5, [1]), comment(6, [1])] : [],
+        );
+      await flushPromises();
+    });
+    if (focused === undefined) {
+      expect(screen.getByRole('button', { name: 'Load 2 more' })).toHaveFocus();
+    } else {
+      expect(rowOf(focused)!.querySelector('article')).toHaveFocus();
+    }
+  });
+
+  it('leaves the focus where the user moved it while the replies were on their way', async () => {
+    const getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments');
+    showTree(comment(1, [], { childCount: 2 }));
+    screen.getByRole('button', { name: 'Load 2 more' }).focus();
+    await userEvent.keyboard('{Enter}');
+    const upvote = within(rowOf(1)!).getAllByRole('button', { name: 'Upvote' })[0]!;
+    upvote.focus();
+    await act(async () => {
+      getComments[0]?.answer.resolve([comment(5, [1])]);
+      await flushPromises();
+    });
+    expect(upvote).toHaveFocus();
+  });
+
   it('a comment with some of its replies shows those and no load-more row', () => {
     showTree(comment(1, [], { childCount: 5 }), [comment(2, [1])]);
     expect(screen.queryByRole('button', { name: /Load \d+ more/ })).toBeNull();
@@ -308,6 +346,25 @@ describe('CommentItem folding', () => {
     await userEvent.keyboard('{Enter}');
     expect(rowOf(1)!.contains(document.activeElement)).toBe(true);
     expect(document.activeElement).toHaveRole('button');
+  });
+
+  it('a comment brought anew (a refresh with new counts) keeps its row, and the focus in it', () => {
+    const tree = (upVotes: number) => (
+      <CommentItem
+        comment={comment(1)}
+        childComments={[comment(2, [1], { upVotes, content: 'Reply' })]}
+        sortType={LemmyCommentSortType.top}
+        isTopOfThread
+        displayMode={CommentItemDisplayMode.tree}
+      />
+    );
+    const { rerender } = render(world.wrap(tree(1)));
+    const upvote = within(rowOf(2)!).getAllByRole('button', { name: 'Upvote' })[0]!;
+    upvote.focus();
+    rerender(world.wrap(tree(7)));
+    expect(rowOf(2)!.textContent).toMatch(/7 upvotes/);
+    expect(rowOf(2)!.contains(upvote)).toBe(true);
+    expect(upvote).toHaveFocus();
   });
 
   it('a folded comment is a button named by its author and first line; Enter unfolds it', async () => {

@@ -1,10 +1,11 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { useBlocState } from '../../platform/bloc';
 import type { LemmyCommentSortType } from '../../repo/lemmy/models';
 import { MinimiseToggled } from './bloc/comment_item_event';
 import { CommentBody } from './comment_body';
 import type { ThreadRow } from './comment_thread_model';
 import { FoldedComment } from './folded_comment';
+import { loadMoreAttribute } from './load_more_row';
 import { useFoldAnimation } from './use_fold_animation';
 import { useItemGestures } from './use_item_gestures';
 import { shownName, unnamedPerson } from '../../utils/shorten_text';
@@ -33,6 +34,7 @@ export const CommentRow = memo(function CommentRow({ row, sortType, nsfw }: Comm
     (state) => [state.comment, state.minimised, state.loadingChildren] as const,
   );
   const { outer, inner, startFrom } = useFoldAnimation(minimised);
+  useFocusAfterLoad(outer, loadingChildren, row.subtreeRows);
 
   const toggle = () => {
     const box = outer.current;
@@ -58,6 +60,8 @@ export const CommentRow = memo(function CommentRow({ row, sortType, nsfw }: Comm
       <div ref={inner}>
         <article
           className={styles.inner}
+          // Focusable from the code alone: where the focus goes when the control it was on goes.
+          tabIndex={-1}
           style={{ '--depth': depth } as CSSProperties}
           aria-label={`Comment by ${shownName(comment.creatorName) ?? unnamedPerson}`}
         >
@@ -83,6 +87,37 @@ export const CommentRow = memo(function CommentRow({ row, sortType, nsfw }: Comm
     </div>
   );
 });
+
+/**
+ * The replies "Load N more" brought take its place: a keyboard or switch user on the button
+ * goes on from the first of them (or from the comment, when none came) rather than from the top
+ * of the page. On a failure the button comes back with the focus; a focus moved elsewhere stays.
+ */
+function useFocusAfterLoad(
+  outer: RefObject<HTMLDivElement | null>,
+  loadingChildren: boolean,
+  subtreeRows: number,
+): void {
+  const pending = useRef(false);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    if (!box) return;
+    if (loadingChildren) {
+      pending.current ||=
+        document.activeElement?.hasAttribute(loadMoreAttribute) === true &&
+        box.contains(document.activeElement);
+      return;
+    }
+    if (!pending.current) return;
+    pending.current = false;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const list = box.closest(`[${threadRowsAttribute}]`);
+    const rows = list ? [...list.querySelectorAll<HTMLElement>('[data-thread-row]')] : [];
+    const first = subtreeRows > 0 ? rows[rows.indexOf(box) + 1] : undefined;
+    (first ?? box).querySelector<HTMLElement>('article')?.focus();
+  }, [outer, loadingChildren, subtreeRows]);
+}
 
 /**
  * The height a row starts folding from: its own and its replies' rows as far as they are on

@@ -247,6 +247,34 @@ describe('CommentThreadModel rows', () => {
     expect(outline(rows)).toEqual(['1', '.12', '..13 |']);
   });
 
+  it('has the replies a folded comment fetched asked for again in a new order, and the new list shows them', async () => {
+    const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+    const lonely = [testComment(10, [], { childCount: 2 })];
+    model.showInOrder(LemmyCommentSortType.hot);
+    const bloc = rowsOf(lonely)[0]!.bloc;
+    bloc.add(new LoadChildrenRequested(LemmyCommentSortType.hot));
+    getComments[0]?.answer.resolve([testComment(12, [10]), testComment(13, [10])]);
+    await flushPromises();
+    bloc.add(new MinimiseToggled());
+
+    model.showInOrder(LemmyCommentSortType.latest);
+    expect(getComments).toHaveLength(2);
+    expect(getComments[1]?.args.slice(1)).toEqual([
+      LemmyCommentSortType.latest,
+      { page: 1, parentId: 10 },
+    ]);
+    // The list in the new order brings the comment anew while the answer is on its way.
+    const anew = [testComment(10, [], { childCount: 2, upVotes: 3 })];
+    const threads = organiseCommentsWithChildren(0, anew);
+    const after = model.rows(threads, anew)[0]!.bloc;
+    model.retain(threads, anew);
+    getComments[1]?.answer.resolve([testComment(13, [10]), testComment(12, [10])]);
+    await flushPromises();
+    expect(getComments).toHaveLength(2);
+    after.add(new MinimiseToggled());
+    expect(outline(rowsOf(anew))).toEqual(['10', '.13', '.12 |']);
+  });
+
   it('closes every container with the model', async () => {
     const blocs = rowsOf(a).map((r) => r.bloc);
     model.close();

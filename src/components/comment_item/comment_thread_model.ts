@@ -1,15 +1,19 @@
 import type { GlobalBloc } from '../../global_state';
-import type { LemmyComment } from '../../repo/lemmy/models';
+import type { LemmyComment, LemmyCommentSortType } from '../../repo/lemmy/models';
 import type { ServerRepo } from '../../repo/server_repo';
 import type { CommentWithChildren } from '../../utils/comments';
 import { KeyedBlocCache } from '../content_scroll_view/keyed_bloc_cache';
 import { CommentItemBloc } from './bloc/comment_item_bloc';
+import { ChildrenOrderChanged } from './bloc/comment_item_event';
 import type { CommentItemState } from './bloc/comment_item_state';
 import { threadIndexOf, type ThreadIndex } from './thread_index';
 
 /** One comment of a thread as a row of a flat list. */
 export interface ThreadRow {
-  /** Unique among the rows, stable while the comment's container lives. */
+  /**
+   * Unique among the rows (a comment id is shown once) and stable while the comment is listed,
+   * also when the list brings a new record of it: its row, and the focus in it, stay.
+   */
   readonly key: string;
   /** The comment as delivered; the container shows it with the user's votes applied. */
   readonly comment: LemmyComment;
@@ -53,6 +57,8 @@ export class CommentThreadModel {
   private closed = false;
   /** The latest container made for each comment id: a new record of it takes over from it. */
   private readonly latestById = new Map<number, CommentItemBloc>();
+  /** The order the list shows its comments in, once told. */
+  private order?: LemmyCommentSortType;
 
   constructor(private readonly options: CommentThreadModelOptions) {}
 
@@ -133,6 +139,16 @@ export class CommentThreadModel {
     }
   }
 
+  /**
+   * The list shows its comments in `sortType` now: every container whose fetched replies came
+   * in another order asks for them again in this one, also while its row is off screen.
+   */
+  showInOrder(sortType: LemmyCommentSortType): void {
+    if (this.closed || this.order === sortType) return;
+    this.order = sortType;
+    for (const bloc of this.stops.keys()) bloc.add(new ChildrenOrderChanged(sortType));
+  }
+
   /** Closes every container; the model is not used again. */
   close(): void {
     this.closed = true;
@@ -162,7 +178,7 @@ export class CommentThreadModel {
     const children = fetched ? state.children : inherited;
     const own = fetched ? threadIndexOf(state.children) : index;
     const at = rows.length;
-    const key = this.cache.itemKey(comment, () => bloc);
+    const key = String(comment.id);
     const row: ThreadRow = {
       key,
       comment,
@@ -186,17 +202,20 @@ export class CommentThreadModel {
   }
 
   private create(comment: LemmyComment, children: readonly LemmyComment[]): CommentItemBloc {
+    const earlier = this.latestById.get(comment.id);
     const bloc = new CommentItemBloc({
       comment,
       children,
       serverRepo: this.options.serverRepo,
       globalBloc: this.options.globalBloc,
       // A refresh brought the comment anew: its fold, fetched replies and votes carry over.
-      takesOverFrom: this.latestById.get(comment.id),
+      takesOverFrom: earlier,
     });
     this.latestById.set(comment.id, bloc);
     this.createdWith.set(bloc, children);
     if (!this.closed) this.stops.set(bloc, bloc.subscribe(this.watch(bloc)));
+    // One taking over replies fetched, or on their way, in an earlier order.
+    if (earlier && this.order !== undefined) bloc.add(new ChildrenOrderChanged(this.order));
     return bloc;
   }
 

@@ -22,7 +22,10 @@ export function CommentThreadView({
 }: CommentThreadViewProps) {
   const model = useOwnedThreadModel();
   const threads = useMemo(() => [{ comment, children: childComments }], [comment, childComments]);
-  const rows = useThreadRows(model, threads, childComments, { topOfThread: isTopOfThread });
+  const rows = useThreadRows(model, threads, childComments, {
+    topOfThread: isTopOfThread,
+    sortType,
+  });
   return (
     <div {...{ [threadRowsAttribute]: '' }}>
       {rows.map((row) => (

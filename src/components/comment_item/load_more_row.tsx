@@ -9,6 +9,9 @@ interface LoadMoreRowProps {
   onLoad: () => void;
 }
 
+/** Marks the button, so that the row whose replies it brings can tell it had the focus. */
+export const loadMoreAttribute = 'data-load-more';
+
 /** Stands for the replies of a comment that came without them: "Load 3 more". */
 export function LoadMoreRow({ childCount, loading, nested, onLoad }: LoadMoreRowProps) {
   const onClick = (event: MouseEvent) => {
@@ -21,6 +24,7 @@ export function LoadMoreRow({ childCount, loading, nested, onLoad }: LoadMoreRow
       className={`${styles.loadMore} ${nested ? styles.loadMoreNested : ''} md-label-large`}
       aria-busy={loading || undefined}
       onClick={onClick}
+      {...{ [loadMoreAttribute]: '' }}
     >
       {loading ? 'Loading...' : `Load ${childCount} more`}
     </button>

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import type { LemmyComment } from '../../repo/lemmy/models';
+import type { LemmyComment, LemmyCommentSortType } from '../../repo/lemmy/models';
 import type { CommentWithChildren } from '../../utils/comments';
 import type { CommentThreadModel, ThreadRow } from './comment_thread_model';
 
@@ -8,14 +8,19 @@ export function useThreadRows(
   model: CommentThreadModel,
   threads: Iterable<CommentWithChildren> | undefined,
   source: readonly LemmyComment[] | undefined,
-  options: { readonly topOfThread?: boolean } = {},
+  options: { readonly topOfThread?: boolean; readonly sortType?: LemmyCommentSortType } = {},
 ): readonly ThreadRow[] {
   const version = useSyncExternalStore(model.subscribe, () => model.version);
   const topOfThread = options.topOfThread ?? true;
+  const sortType = options.sortType;
   // Once drawn: comments the new threads no longer hold let go of their containers.
   useEffect(() => {
     if (threads && source) model.retain(threads, source);
   }, [model, threads, source]);
+  // After the retain: only the containers still shown ask again.
+  useEffect(() => {
+    if (sortType) model.showInOrder(sortType);
+  }, [model, sortType]);
   return useMemo(
     () => (threads && source ? model.rows(threads, source, { topOfThread }) : noRows),
     // The version stands for the containers' folding and fetched replies.

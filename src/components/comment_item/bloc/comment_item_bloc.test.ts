@@ -7,6 +7,7 @@ import { fakeServerRepo, type FakeServer } from '../../../repo/server_repo_testi
 import { flushPromises } from '../../../testing/deferred';
 import { CommentItemBloc } from './comment_item_bloc';
 import {
+  ChildrenOrderChanged,
   DownvotePressed,
   LoadChildrenRequested,
   CommentEdited,
@@ -99,6 +100,62 @@ describe('CommentItemBloc', () => {
     await flushPromises();
     expect(bloc.state.children).toEqual(latest);
     expect(bloc.state.loadingChildren).toBe(false);
+  });
+
+  describe('when the list changes its order', () => {
+    const inTop = [testComment(43, [40]), testComment(45, [40])];
+    const inNew = [testComment(45, [40]), testComment(43, [40])];
+
+    it('asks for fetched replies again in the new order, the old ones shown meanwhile', async () => {
+      const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+      const bloc = item();
+      bloc.add(new LoadChildrenRequested(LemmyCommentSortType.top));
+      getComments[0]?.answer.resolve(inTop);
+      await flushPromises();
+      bloc.add(new ChildrenOrderChanged(LemmyCommentSortType.latest));
+      expect(getComments[1]?.args).toEqual([
+        101,
+        LemmyCommentSortType.latest,
+        { page: 1, parentId: 40 },
+      ]);
+      expect(bloc.state).toMatchObject({ children: inTop, loadingChildren: true });
+      getComments[1]?.answer.resolve(inNew);
+      await flushPromises();
+      expect(bloc.state).toMatchObject({ children: inNew, loadingChildren: false });
+      // The same order again asks nothing.
+      bloc.add(new ChildrenOrderChanged(LemmyCommentSortType.latest));
+      expect(getComments).toHaveLength(2);
+    });
+
+    it('drops an answer still on its way in the old order', async () => {
+      const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+      const bloc = item();
+      bloc.add(new LoadChildrenRequested(LemmyCommentSortType.top));
+      bloc.add(new ChildrenOrderChanged(LemmyCommentSortType.latest));
+      getComments[1]?.answer.resolve(inNew);
+      await flushPromises();
+      getComments[0]?.answer.resolve(inTop);
+      await flushPromises();
+      expect(bloc.state).toMatchObject({ children: inNew, loadingChildren: false });
+    });
+
+    it.each([
+      ['never fetched', false],
+      ['whose fetch failed', true],
+    ])('asks nothing for a comment %s', async (_name, failed) => {
+      const getComments = controlCalls(server.serverRepo.lemmyRepo, 'getComments');
+      const bloc = item();
+      if (failed) {
+        bloc.add(new LoadChildrenRequested(LemmyCommentSortType.top));
+        getComments[0]?.answer.reject(refused);
+        await flushPromises();
+      }
+      const asked = getComments.length;
+      bloc.add(new ChildrenOrderChanged(LemmyCommentSortType.latest));
+      await flushPromises();
+      expect(getComments).toHaveLength(asked);
+      expect(bloc.state.children).toEqual(known);
+    });
   });
 
   it('shows an edited comment as the server returned it, keeping its place in the thread', () => {

@@ -6,6 +6,7 @@ import { VotePresses } from '../../post_item/bloc';
 import {
   AccountChanged,
   ChildrenFetchTakenOver,
+  ChildrenOrderChanged,
   CommentEdited,
   CommentItemEvent,
   DownvotePressed,
@@ -102,19 +103,13 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
       !handed &&
       earlier.comment.childCount !== options.comment.childCount;
 
-    this.on(LoadChildrenRequested, async (event, emit) => {
-      this.watchAccount();
-      this.fetchedIn = event.sortType;
-      const fetch: ChildrenFetch = {
-        answer: this.serverRepo.lemmyRepo.getComments(this.comment.postId, event.sortType, {
-          page: 1,
-          parentId: this.comment.id,
-        }),
-        holder: this,
-      };
-      this.fetching = fetch;
-      emit(this.state.copyWith({ loadingChildren: true }));
-      await this.showFetched(fetch, emit);
+    this.on(LoadChildrenRequested, (event, emit) => this.fetchChildren(event.sortType, emit));
+    this.on(ChildrenOrderChanged, async (event, emit) => {
+      if (this.fetchedIn === undefined || this.fetchedIn === event.sortType) return;
+      // Nothing shown in the old order: the next load asks in the new one anyway.
+      if (!this.fetching && !this.state.childrenFetched) return;
+      // The replies in the old order show until the new answer; a late old one is dropped.
+      await this.fetchChildren(event.sortType, emit);
     });
     this.on(ChildrenFetchTakenOver, async (_event, emit) => {
       if (this.fetching) await this.showFetched(this.fetching, emit);
@@ -198,6 +193,24 @@ export class CommentItemBloc extends Bloc<CommentItemEvent, CommentItemState> {
       requestState = state;
       this.add(new AccountChanged());
     });
+  }
+
+  private async fetchChildren(
+    sortType: LemmyCommentSortType,
+    emit: (state: CommentItemState) => void,
+  ): Promise<void> {
+    this.watchAccount();
+    this.fetchedIn = sortType;
+    const fetch: ChildrenFetch = {
+      answer: this.serverRepo.lemmyRepo.getComments(this.comment.postId, sortType, {
+        page: 1,
+        parentId: this.comment.id,
+      }),
+      holder: this,
+    };
+    this.fetching = fetch;
+    emit(this.state.copyWith({ loadingChildren: true }));
+    await this.showFetched(fetch, emit);
   }
 
   private async showFetched(fetch: ChildrenFetch, emit: (state: CommentItemState) => void) {

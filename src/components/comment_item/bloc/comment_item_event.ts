@@ -9,6 +9,16 @@ export class LoadChildrenRequested extends CommentItemEvent {
   }
 }
 
+/**
+ * The list shows its comments in another order now: replies fetched, or on their way, in an
+ * earlier one are asked for again in this one.
+ */
+export class ChildrenOrderChanged extends CommentItemEvent {
+  constructor(readonly sortType: LemmyCommentSortType) {
+    super();
+  }
+}
+
 /** Dropped while an up-vote is being sent. */
 export class UpvotePressed extends CommentItemEvent {}
 

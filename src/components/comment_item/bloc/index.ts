@@ -1,5 +1,6 @@
 export { CommentItemBloc, type CommentItemBlocOptions } from './comment_item_bloc';
 export {
+  ChildrenOrderChanged,
   CommentEdited,
   CommentItemEvent,
   DownvotePressed,

@@ -37,7 +37,7 @@ export function CommentThreads({ bloc, model, scrollElement, nsfw }: CommentThre
   const comments = useBlocState(bloc, (state) => state.comments) ?? none;
   const sortType = useBlocState(bloc, (state) => state.sortType);
   const threads = useMemo(() => organiseCommentsWithChildren(0, comments), [comments]);
-  const rows = useThreadRows(model, threads, comments);
+  const rows = useThreadRows(model, threads, comments, { sortType });
   const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
   const start = useRef<HTMLDivElement>(null);
   const startMargin = useStartMargin(start);
