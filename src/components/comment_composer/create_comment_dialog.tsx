@@ -174,7 +174,7 @@ export function CreateCommentDialog({
         )}
       </div>
       <hr className={styles.divider} />
-      <div className={styles.actions}>
+      <div className={styles.actions} data-notice-floor="">
         {/* Disabled while sending: closing then would lose the outcome. */}
         <KorvanIconButton
           icon={closeOutline}

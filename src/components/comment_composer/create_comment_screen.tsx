@@ -100,7 +100,7 @@ export function CreateCommentScreen({
     <PageNavigationContextScope.Provider value={guard.pageContext}>
       <SetPageInfo page={Pages.home}>
         <RoutePage>
-          <IonHeader>
+          <IonHeader data-notice-ceiling="">
             <IonToolbar>
               <div slot="start" className={styles.barStart}>
                 <KorvanIconButton icon={arrowBack} label="Back" onClick={guard.requestLeave} />
@@ -220,7 +220,7 @@ function ComposerEditor({ bloc, store, isPreviewing }: ComposerEditorProps) {
         />
       </div>
       <hr className={styles.divider} />
-      <div className={styles.toolbarRow}>
+      <div className={styles.toolbarRow} data-notice-floor="">
         <MarkdownToolbar
           textareaRef={fieldRef}
           value={text}

@@ -15,6 +15,15 @@ export interface NoticeHost {
   preload?(): void;
 }
 
+/**
+ * Marks a view's own bottom controls (the full-screen editor's toolbar, a dialog's buttons):
+ * notices raised while the view is up keep clear of them (and of the view, where there is room).
+ */
+export const noticeFloorAttribute = 'data-notice-floor';
+
+/** Marks the top bar of such a view: a notice grows up to it, not over its actions. */
+export const noticeCeilingAttribute = 'data-notice-ceiling';
+
 let host: NoticeHost = ionicNoticeHost;
 
 /** Replaces the notice host; returns a function that puts the previous one back. */
