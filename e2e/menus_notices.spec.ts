@@ -137,3 +137,38 @@ test('with large text a long failure is readable: lines apart, from its start, a
   expect(shape.wrapperBottom).toBeLessThanOrEqual(bar.y + 1);
   expect(shape.scrolls).toBe(true);
 });
+
+test('a card\'s "More" menu opened just above the bar ends above it', async ({ page, sandbox }) => {
+  await sandbox.useAnonymously(page);
+  await page.goto('/home');
+  await expect(shownPage(page).getByTestId('post-card').first()).toBeVisible();
+  const barTop = (await page.getByRole('navigation', { name: 'Main' }).boundingBox())!.y;
+  // The first "More" button below that height, brought up to just above the bar.
+  const buttons = await shownPage(page).getByRole('button', { name: 'More' }).all();
+  let target: Locator | undefined;
+  let by = 0;
+  for (const button of buttons) {
+    const box = await button.boundingBox();
+    if (box && box.y > barTop - 60) {
+      target = button;
+      by = box.y - (barTop - 60);
+      break;
+    }
+  }
+  expect(target).toBeDefined();
+  await shownPage(page)
+    .locator('ion-content')
+    .evaluate(
+      async (el, dy) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, dy),
+      by,
+    );
+  await expect.poll(async () => (await target!.boundingBox())?.y).toBeLessThan(barTop - 40);
+  await target!.click();
+  const menu = await openedMenu(page, 'More');
+  await expect
+    .poll(async () => {
+      const box = await menu.boundingBox();
+      return box && Math.round(box.y + box.height);
+    })
+    .toBeLessThanOrEqual(Math.round(barTop));
+});

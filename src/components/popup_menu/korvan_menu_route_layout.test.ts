@@ -4,6 +4,8 @@ import {
   fitInsideScreen,
   getConstraintsForChild,
   getPositionForChild,
+  menuPaddingAbove,
+  menuScreenPadding,
   relativeRectFrom,
   shouldRelayout,
   subScreensInBounds,
@@ -105,5 +107,25 @@ describe('helpers', () => {
   it('asks for a new layout only when the position changed', () => {
     expect(shouldRelayout(buttonAt(1, 2), buttonAt(1, 2))).toBe(false);
     expect(shouldRelayout(buttonAt(1, 2), buttonAt(1, 3))).toBe(true);
+  });
+});
+
+describe('menuPaddingAbove', () => {
+  it.each([
+    ['no bar', undefined, 40],
+    ['a bar lower than the padding', 880, 40],
+    ['a taller bar: the card ends 8 above it', 800, 115],
+  ])('%s', (_name, barTop, bottom) => {
+    expect(menuPaddingAbove(915, barTop)).toEqual({ left: 0, top: 0, right: 0, bottom });
+  });
+
+  it('keeps the card above a tall bar where the plain padding would reach over it', () => {
+    const phone = { width: 412, height: 915 };
+    const barTop = 800;
+    const menu = { width: 200, height: 300 };
+    // A button just above the bar: the card is moved up to end 8 above the bar.
+    const button = relativeRectFrom({ left: 300, top: 760, right: 340, bottom: 790 }, phone);
+    const { y } = getPositionForChild(phone, menu, button, menuPaddingAbove(915, barTop));
+    expect(y + menu.height).toBe(barTop - menuScreenPadding);
   });
 });

@@ -36,6 +36,16 @@ export interface Offset {
 /** The menu keeps clear of the bottom, where the navigation bar is. */
 export const menuPadding: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 40 };
 
+/**
+ * `menuPadding`, with room at the bottom for the navigation bar as it is drawn (`barTop`, its top
+ * edge; none when there is no bar): a bar taller than the padding (larger text, a gesture area
+ * below it) would otherwise have the menu's last entries over it.
+ */
+export function menuPaddingAbove(viewportHeight: number, barTop: number | undefined): EdgeInsets {
+  const bar = barTop === undefined ? 0 : viewportHeight - barTop;
+  return { ...menuPadding, bottom: Math.max(menuPadding.bottom, bar) };
+}
+
 /** The button's rectangle (in overlay coordinates) as distances from the overlay's edges. */
 export function relativeRectFrom(button: Rect, overlay: Size): RelativeRect {
   return {

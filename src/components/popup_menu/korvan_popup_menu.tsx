@@ -11,9 +11,11 @@ import {
 import {
   getConstraintsForChild,
   getPositionForChild,
+  menuPaddingAbove,
   type RelativeRect,
   type Size,
 } from './korvan_menu_route_layout';
+import { navigationBarId } from '../navigation_bar/navigation_bar_id';
 import { KorvanPopupMenuEntryView } from './korvan_popup_menu_entry_view';
 import {
   KorvanPopupMenuBackItem,
@@ -71,12 +73,10 @@ export function KorvanPopupMenu({
   const listRef = useRef<HTMLDivElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<Size | undefined>(undefined);
-  const [viewport, setViewport] = useState<Size>(() => ({
-    width: window.innerWidth,
-    height: window.innerHeight,
-  }));
+  const [viewport, setViewport] = useState(screenNow);
+  const padding = menuPaddingAbove(viewport.height, viewport.barTop);
 
-  const constraints = getConstraintsForChild(viewport);
+  const constraints = getConstraintsForChild(viewport, padding);
   const cardWidth = natural ? menuCardWidth(natural.width, constraints.width) : undefined;
   const target: Size | undefined =
     natural && cardWidth !== undefined
@@ -100,7 +100,7 @@ export function KorvanPopupMenu({
   }, []);
 
   useEffect(() => {
-    const onResize = () => setViewport({ width: window.innerWidth, height: window.innerHeight });
+    const onResize = () => setViewport(screenNow());
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
@@ -185,7 +185,7 @@ export function KorvanPopupMenu({
   const heightFactor = interval(animation, 0, unit * n, easeInOutCubic);
   const shown = size ?? { width: 0, height: 0 };
   const box = { width: shown.width * widthFactor, height: shown.height * heightFactor };
-  const { x, y } = getPositionForChild(viewport, box, position);
+  const { x, y } = getPositionForChild(viewport, box, position, padding);
 
   const rows = (measuring: boolean) =>
     level.map((entry, index) => (
@@ -226,6 +226,17 @@ export function KorvanPopupMenu({
       </div>
     </div>
   );
+}
+
+/** The screen's size and the navigation bar's top edge, as drawn now. */
+function screenNow(): Size & { readonly barTop: number | undefined } {
+  // A bar drawn with no height (hidden, or under the keyboard) takes no room.
+  const bar = document.getElementById(navigationBarId)?.getBoundingClientRect();
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    barTop: bar && bar.height > 0 ? bar.top : undefined,
+  };
 }
 
 function menuEntries(menu: HTMLElement | null): HTMLElement[] {
