@@ -68,6 +68,23 @@ test('"No text inputted" in the full-screen editor leaves its toolbar and title 
   expect(consoleErrors).toEqual([]);
 });
 
+/**
+ * Picks a picture in the full-screen editor shown, whose upload the image host holds back until
+ * the returned function makes it fail.
+ */
+async function pickPictureHeldBack(page: Page): Promise<() => void> {
+  let failUpload = () => {};
+  const uploadHeld = new Promise<void>((resolve) => (failUpload = resolve));
+  await page.route('**/pictrs/image', async (route) => {
+    await uploadHeld;
+    await route.fulfill({ status: 500, body: 'The image host is down' });
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await shownPage(page).getByRole('button', { name: 'Image' }).click();
+  await (await chooser).setFiles('sandbox/assets/landscape_640x480.png');
+  return failUpload;
+}
+
 test('held sideways with the keyboard up, an upload failure leaves the editor its toolbar', async ({
   page,
   sandbox,
@@ -75,16 +92,8 @@ test('held sideways with the keyboard up, an upload failure leaves the editor it
   await page.setViewportSize({ width: 915, height: 412 });
   await openEditor(page, sandbox);
   const editor = shownPage(page);
-  let failUpload = () => {};
-  const uploadHeld = new Promise<void>((resolve) => (failUpload = resolve));
-  await page.route('**/pictrs/image', async (route) => {
-    await uploadHeld;
-    await route.fulfill({ status: 500, body: 'The image host is down' });
-  });
   await editor.getByRole('textbox', { name: 'Comment' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByRole('button', { name: 'Image' }).click();
-  await (await chooser).setFiles('sandbox/assets/landscape_640x480.png');
+  const failUpload = await pickPictureHeldBack(page);
   // The user writes on while the image goes up: the keyboard takes more than half the screen.
   await expect(editor.getByRole('textbox', { name: 'Comment' })).toBeFocused();
   await page.setViewportSize({ width: 915, height: 190 });
@@ -137,15 +146,7 @@ test('held sideways, a notice raised while the Discard question is up leaves its
   await page.setViewportSize({ width: 915, height: 412 });
   await openEditor(page, sandbox);
   const editor = shownPage(page);
-  let failUpload = () => {};
-  const uploadHeld = new Promise<void>((resolve) => (failUpload = resolve));
-  await page.route('**/pictrs/image', async (route) => {
-    await uploadHeld;
-    await route.fulfill({ status: 500, body: 'The image host is down' });
-  });
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByRole('button', { name: 'Image' }).click();
-  await (await chooser).setFiles('sandbox/assets/landscape_640x480.png');
+  const failUpload = await pickPictureHeldBack(page);
   // The user leaves while the image still goes up, and is asked.
   await editor.getByRole('button', { name: 'Back' }).click();
   const question = page.locator('ion-alert');

@@ -1,13 +1,9 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
+import { listedComments, type ListedComment } from './listed_comments';
 import { shownPage, transitionDone } from './screens';
 import { animationsDone, openedMenu } from './menus';
 import { pullDown } from './gestures';
 import { scrollContent, scrollUntilOnScreen } from './scrolling';
-
-interface ListedComment {
-  comment: { id: number; path: string; content: string };
-  counts: { child_count: number };
-}
 
 const postScreen = (page: Page) => shownPage(page).getByTestId('post-screen');
 const row = (page: Page, id: number) =>
@@ -49,20 +45,6 @@ async function presented(alert: Locator) {
 
 const postScreenSelector = '[data-testid="post-screen"]';
 const editorSelector = 'textarea[aria-label="Comment"]';
-
-/** A page of the sandbox's "/comment/list" as the app asks for it. */
-async function listed(sandbox: Sandbox, postId: number, page: number, sort = 'Hot') {
-  const query = new URLSearchParams({
-    post_id: String(postId),
-    sort,
-    page: String(page),
-    limit: '50',
-    max_depth: '8',
-    type_: 'All',
-  });
-  const answer = await fetch(`${sandbox.url}/api/v3/comment/list?${query}`);
-  return ((await answer.json()) as { comments: ListedComment[] }).comments;
-}
 
 const ancestors = (c: ListedComment) => c.comment.path.split('.').slice(1, -1).map(Number);
 
@@ -162,7 +144,7 @@ test('threads are nested in the order the server sends, indented by depth', asyn
   await sandbox.useAnonymously(page);
   const postId = sandbox.facts.posts.hot[2];
   await openPost(page, postId);
-  const expected = threadOrder(await listed(sandbox, postId, 1));
+  const expected = threadOrder(await listedComments(sandbox, postId));
   expect(expected.some(([, depth]) => depth >= 2)).toBe(true);
   const shown = await shownRows(page);
   expect(shown.length).toBeGreaterThanOrEqual(4);
@@ -216,7 +198,7 @@ test('the sort menu reloads page 1 in the order chosen', async ({ page, sandbox 
   await expect
     .poll(() => commentListQueries(sandbox))
     .toEqual([expect.objectContaining({ post_id: String(postId), sort: 'New', page: '1' })]);
-  const newest = threadOrder(await listed(sandbox, postId, 1, 'New'));
+  const newest = threadOrder(await listedComments(sandbox, postId, { sort: 'New' }));
   await expect.poll(async () => (await shownRows(page)).slice(0, 6)).toEqual(newest.slice(0, 6));
   await sort.click();
   await expect(
@@ -239,7 +221,7 @@ test('a reader deep in the comments sees the new order from its start', async ({
   )
     .getByRole('menuitemradio', { name: 'New' })
     .click();
-  const newest = threadOrder(await listed(sandbox, postId, 1, 'New'));
+  const newest = threadOrder(await listedComments(sandbox, postId, { sort: 'New' }));
   // Below the bar, the first thread of the new order.
   await expect(row(page, newest[0]![0])).toBeInViewport();
   const [first, bottom] = await Promise.all([
@@ -267,7 +249,7 @@ test('pulling the screen down asks for page 1 again, in the order in force', asy
   await expect.poll(async () => (await commentListQueries(sandbox)).at(-1)?.sort).toBe('Old');
   // The menu has gone, the reloaded page is shown and the refresher is ready for the pull.
   await expect(page.getByRole('menu', { name: 'Comment sort' })).toHaveCount(0);
-  const oldest = threadOrder(await listed(sandbox, postId, 1, 'Old'));
+  const oldest = threadOrder(await listedComments(sandbox, postId, { sort: 'Old' }));
   await expect.poll(async () => (await shownRows(page)).slice(0, 4)).toEqual(oldest.slice(0, 4));
   await expect(postScreen(page).locator('ion-refresher.refresher-native')).toBeAttached();
   await sandbox.control.clearRequests();

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Sandbox } from './fixtures';
+import { listedComments, type ListedComment } from './listed_comments';
 import { othersVote } from './others';
 import { pullDown } from './gestures';
 import { openedMenu } from './menus';
@@ -28,28 +29,6 @@ async function refreshed(page: Page, sandbox: Sandbox) {
   await expect.poll(async () => (await lists())[listed]?.status).toBe(200);
 }
 
-interface ListedComment {
-  comment: { id: number; path: string };
-  counts: { upvotes: number; child_count: number };
-  my_vote?: number | null;
-}
-
-/** The comments of a post as the server holds them for `jwt`'s user. */
-async function serverComments(sandbox: Sandbox, postId: number, jwt?: string, sort = 'Hot') {
-  const query = new URLSearchParams({
-    post_id: String(postId),
-    sort,
-    page: '1',
-    limit: '50',
-    max_depth: '8',
-    type_: 'All',
-  });
-  const answer = await fetch(`${sandbox.url}/api/v3/comment/list?${query}`, {
-    headers: jwt === undefined ? {} : { Authorization: `Bearer ${jwt}` },
-  });
-  return ((await answer.json()) as { comments: ListedComment[] }).comments;
-}
-
 test("a vote on its way through a refresh that brings the comment with others' votes ends as the server holds it", async ({
   page,
   sandbox,
@@ -57,7 +36,7 @@ test("a vote on its way through a refresh that brings the comment with others' v
 }) => {
   const demo = await sandbox.useAccount(page, 'demo');
   const postId = sandbox.facts.posts.hot[1]!;
-  const top = (await serverComments(sandbox, postId, demo.jwt)).find(
+  const top = (await listedComments(sandbox, postId, { jwt: demo.jwt })).find(
     (c) => c.comment.path.split('.').length === 2,
   );
   const id = top!.comment.id;
@@ -87,7 +66,7 @@ test("a vote on its way through a refresh that brings the comment with others' v
   // Once the vote lands the server holds both votes, the user's own pressed.
   await expect
     .poll(async () => {
-      const comments = await serverComments(sandbox, postId, demo.jwt);
+      const comments = await listedComments(sandbox, postId, { jwt: demo.jwt });
       const held = comments.find((c) => c.comment.id === id);
       return [held?.my_vote, held?.counts.upvotes];
     })
@@ -106,8 +85,8 @@ test('an order chosen while the first comments load stands, whichever answer com
   const postId = sandbox.facts.posts.hot[2]!;
   const topLevel = (comments: ListedComment[]) =>
     comments.filter((c) => c.comment.path.split('.').length === 2).map((c) => c.comment.id);
-  const oldest = topLevel(await serverComments(sandbox, postId, undefined, 'Old'));
-  const hottest = topLevel(await serverComments(sandbox, postId));
+  const oldest = topLevel(await listedComments(sandbox, postId, { sort: 'Old' }));
+  const hottest = topLevel(await listedComments(sandbox, postId));
   expect(oldest[0]).not.toBe(hottest[0]);
   // The first page takes its time (a slow network); the user picks "Old" meanwhile.
   await sandbox.control.addFault({
@@ -149,7 +128,7 @@ test('a folded thread stays folded through a refresh that brings it with new vot
 }) => {
   await sandbox.useAnonymously(page);
   const postId = sandbox.facts.posts.hot[1]!;
-  const top = (await serverComments(sandbox, postId)).find(
+  const top = (await listedComments(sandbox, postId)).find(
     (c) => c.comment.path.split('.').length === 2,
   )!;
   const id = top.comment.id;
@@ -177,7 +156,7 @@ test('replies fetched with "Load N more" stay through a refresh that brings thei
 }) => {
   await sandbox.useAnonymously(page);
   const postId = sandbox.facts.posts.bigThread;
-  const listed = await serverComments(sandbox, postId);
+  const listed = await listedComments(sandbox, postId);
   const ids = new Set(listed.map((c) => c.comment.id));
   // A top-level comment whose replies did not come along.
   const parent = listed.find(

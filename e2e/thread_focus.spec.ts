@@ -1,5 +1,6 @@
 import { rewrite, type View } from './answers';
 import { expect, test, type Page, type Sandbox } from './fixtures';
+import { listedComments } from './listed_comments';
 import { openedMenu } from './menus';
 import { pullDown } from './gestures';
 import { othersReply, othersVote } from './others';
@@ -12,22 +13,10 @@ const row = (page: Page, id: number) =>
   postScreen(page).locator(`[data-thread-row][data-comment-id="${id}"]`);
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
-/** The replies of a comment as the server lists them in `sort`, top level first. */
+/** The ids of a comment's direct replies as the server lists them in `sort`. */
 async function serverReplies(sandbox: Sandbox, postId: number, parentId: number, sort: string) {
-  const query = new URLSearchParams({
-    post_id: String(postId),
-    sort,
-    page: '1',
-    limit: '50',
-    max_depth: '8',
-    type_: 'All',
-    parent_id: String(parentId),
-  });
-  const answer = await fetch(`${sandbox.url}/api/v3/comment/list?${query}`);
-  const { comments } = (await answer.json()) as { comments: View[] };
-  return comments
-    .filter((c) => String(c.comment['path']).split('.').length === 3)
-    .map((c) => Number(c.comment['id']));
+  const comments = await listedComments(sandbox, postId, { parentId, sort });
+  return comments.filter((c) => c.comment.path.split('.').length === 3).map((c) => c.comment.id);
 }
 
 /**
@@ -37,17 +26,10 @@ async function serverReplies(sandbox: Sandbox, postId: number, parentId: number,
 async function commentWithHiddenReplies(page: Page, sandbox: Sandbox) {
   const postId = sandbox.facts.posts.hot[2];
   // The first comment on the screen.
-  const query = new URLSearchParams({
-    post_id: String(postId),
-    sort: 'Hot',
-    page: '1',
-    limit: '50',
-  });
-  const answer = await fetch(`${sandbox.url}/api/v3/comment/list?${query}`);
-  const listed = ((await answer.json()) as { comments: View[] }).comments;
-  const top = listed.find((c) => String(c.comment['path']).split('.').length === 2);
+  const listed = await listedComments(sandbox, postId);
+  const top = listed.find((c) => c.comment.path.split('.').length === 2);
   expect(top).toBeDefined();
-  const parentId = Number(top!.comment['id']);
+  const parentId = top!.comment.id;
   const replies: number[] = [];
   for (let i = 0; i < 3; i++) replies.push(await othersReply(sandbox, postId, parentId));
   await rewrite(

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Sandbox } from './fixtures';
+import { listedComments } from './listed_comments';
 import { othersReply, othersVote } from './others';
 import { pullDown } from './gestures';
 import { shownPage } from './screens';
@@ -11,30 +12,10 @@ const row = (page: Page, id: number) =>
   postScreen(page).locator(`[data-thread-row][data-comment-id="${id}"]`);
 const errorNotices = (page: Page) => page.locator('ion-toast.korvan-notice-error');
 
-interface ListedComment {
-  comment: { id: number; path: string };
-  counts: { upvotes: number; child_count: number };
-}
-
-/** The comments of a post as the server lists them to nobody in particular. */
-async function serverComments(sandbox: Sandbox, postId: number, parentId?: number) {
-  const query = new URLSearchParams({
-    post_id: String(postId),
-    sort: 'Hot',
-    page: '1',
-    limit: '50',
-    max_depth: '8',
-    type_: 'All',
-    ...(parentId !== undefined && { parent_id: String(parentId) }),
-  });
-  const answer = await fetch(`${sandbox.url}/api/v3/comment/list?${query}`);
-  return ((await answer.json()) as { comments: ListedComment[] }).comments;
-}
-
 /** A top-level comment of the big thread whose replies the first page does not bring. */
 async function commentWithoutItsReplies(sandbox: Sandbox) {
   const postId = sandbox.facts.posts.bigThread;
-  const listed = await serverComments(sandbox, postId);
+  const listed = await listedComments(sandbox, postId);
   const parent = listed.find(
     (c) =>
       c.comment.path.split('.').length === 2 &&
@@ -42,7 +23,7 @@ async function commentWithoutItsReplies(sandbox: Sandbox) {
       !listed.some((r) => r !== c && r.comment.path.split('.').includes(String(c.comment.id))),
   );
   expect(parent).toBeDefined();
-  const replies = (await serverComments(sandbox, postId, parent!.comment.id))
+  const replies = (await listedComments(sandbox, postId, { parentId: parent!.comment.id }))
     .filter((c) => c.comment.id !== parent!.comment.id)
     .map((c) => String(c.comment.id));
   expect(replies.length).toBeGreaterThan(0);
