@@ -1,5 +1,12 @@
 import { expect, test, type Page, type Sandbox } from './fixtures';
-import { dialog, openReplyDialog, rows, shownPage, transitionDone } from './screens';
+import {
+  dialog,
+  loadEveryCommentPage,
+  openReplyDialog,
+  rows,
+  shownPage,
+  transitionDone,
+} from './screens';
 import { scrollContent, scrollUntilOnScreen } from './scrolling';
 import { formattedPostedAgo } from '../src/utils/time';
 
@@ -11,18 +18,8 @@ test.use({ sandboxOptions: { api: '0.18' }, timezoneId: 'Pacific/Kiritimati' });
 const postScreen = (page: Page) => shownPage(page).getByTestId('post-screen');
 const row = (page: Page, id: number) =>
   postScreen(page).locator(`[data-thread-row][data-comment-id="${id}"]`);
-const footer = (page: Page) => postScreen(page).getByTestId('post-screen-footer');
 const notices = (page: Page, text: string) =>
   page.locator('ion-toast.korvan-notice').filter({ hasText: text });
-
-async function loadEveryCommentPage(page: Page) {
-  await expect(async () => {
-    if ((await footer(page).textContent()) !== 'Reached End') {
-      await scrollContent(postScreen(page), 'end');
-    }
-    await expect(footer(page)).toHaveText('Reached End', { timeout: 120 });
-  }).toPass({ intervals: [0], timeout: 45_000 });
-}
 
 async function commentsPosted(sandbox: Sandbox) {
   return sandbox.control.requests({ method: 'POST', path: '/api/v3/comment' });

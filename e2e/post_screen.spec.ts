@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Sandbox } from './fixtures';
 import { listedComments, type ListedComment } from './listed_comments';
-import { shownPage, transitionDone } from './screens';
+import { loadEveryCommentPage, shownPage, transitionDone } from './screens';
 import { animationsDone, openedMenu } from './menus';
 import { pullDown } from './gestures';
 import { scrollContent, scrollUntilOnScreen } from './scrolling';
@@ -9,7 +9,6 @@ const postScreen = (page: Page) => shownPage(page).getByTestId('post-screen');
 const row = (page: Page, id: number) =>
   postScreen(page).locator(`[data-thread-row][data-comment-id="${id}"]`);
 const rows = (page: Page) => postScreen(page).locator('[data-thread-row]');
-const footer = (page: Page) => postScreen(page).getByTestId('post-screen-footer');
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const notices = (page: Page, text: string) =>
   page.locator('ion-toast.korvan-notice').filter({ hasText: text });
@@ -77,13 +76,6 @@ async function shownRows(page: Page): Promise<[number, number][]> {
 const scrollPost = (page: Page, to: number | 'end' | 'top') => scrollContent(postScreen(page), to);
 
 /** Scrolls to the end until the footer says there is no more (each page comes in its time). */
-async function loadEveryPage(page: Page) {
-  await expect(async () => {
-    if ((await footer(page).textContent()) !== 'Reached End') await scrollPost(page, 'end');
-    await expect(footer(page)).toHaveText('Reached End', { timeout: 120 });
-  }).toPass({ intervals: [0], timeout: 45_000 });
-}
-
 /** The target's box once it has stopped moving (rows are measured and placed as they come). */
 async function settledBox(target: Locator) {
   let last: string | undefined;
@@ -170,7 +162,7 @@ test('scrolling to the very end pages the comments in until "Reached End"', asyn
   await sandbox.useAnonymously(page);
   // The big thread takes several pages; scrolling to the very end asks for each in turn.
   await openPost(page, sandbox.facts.posts.bigThread);
-  await loadEveryPage(page);
+  await loadEveryCommentPage(page);
   const pages = (await commentListQueries(sandbox)).map((q) => [q.page, q.sort]);
   expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => [String(i + 1), 'Hot']));
   expect(pages.length).toBeGreaterThanOrEqual(7);
@@ -268,7 +260,7 @@ test('"Load N more" fetches the missing replies and nests them; folding hides a 
   await sandbox.useAnonymously(page);
   const chain = sandbox.facts.comments.deepChain;
   await openPost(page, sandbox.facts.posts.bigThread);
-  await loadEveryPage(page);
+  await loadEveryCommentPage(page);
   // The server sends 8 levels: the reply at depth 7 comes without its replies.
   const cut = row(page, chain[7]!);
   await scrollUntilAttached(page, cut);
@@ -429,7 +421,7 @@ test.describe('logged in', () => {
     test.slow(); // pages through a thread of over 300 comments
     const login = await sandbox.useAccount(page, 'demo');
     await openPost(page, sandbox.facts.posts.bigThread);
-    await loadEveryPage(page);
+    await loadEveryCommentPage(page);
     const mine = postScreen(page)
       .locator('[data-thread-row]')
       .filter({ hasText: 'A stranger held the door and smiled.' });
@@ -638,7 +630,7 @@ test('screenshots of a deep thread in light and dark mode', async ({ page, sandb
   await sandbox.useAccount(page, 'demo', { themeMode: 1 });
   const chain = sandbox.facts.comments.deepChain;
   await openPost(page, sandbox.facts.posts.bigThread);
-  await loadEveryPage(page);
+  await loadEveryCommentPage(page);
   await scrollUntilAttached(page, row(page, chain[0]!));
   await row(page, chain[0]!).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await scrollPost(page, -120);

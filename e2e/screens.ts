@@ -1,4 +1,5 @@
 import { expect, type Page, type Sandbox } from './fixtures';
+import { scrollContent } from './scrolling';
 
 /** The page Ionic shows now. */
 export const shownPage = (page: Page) =>
@@ -61,4 +62,14 @@ export async function openReplyDialog(page: Page, sandbox: Sandbox): Promise<num
   await presented;
   await expect(dialog(page).getByRole('textbox')).toBeFocused();
   return postId;
+}
+
+/** Scrolls the post screen shown to its end until every page of comments is there. */
+export async function loadEveryCommentPage(page: Page): Promise<void> {
+  const screen = shownPage(page).getByTestId('post-screen');
+  const footer = screen.getByTestId('post-screen-footer');
+  await expect(async () => {
+    if ((await footer.textContent()) !== 'Reached End') await scrollContent(screen, 'end');
+    await expect(footer).toHaveText('Reached End', { timeout: 120 });
+  }).toPass({ intervals: [0], timeout: 45_000 });
 }
