@@ -1,9 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import {
-  followReducedMotionInToolkit,
-  prefersReducedMotion,
-} from './components/common/use_reduced_motion';
+import { followReducedMotionInToolkit } from './components/common/use_reduced_motion';
 import { GlobalBloc } from './global_state';
 import { MyApp } from './my_app';
 import { sendHomeFeedAhead } from './pages/home_page/send_home_feed_ahead';
@@ -30,8 +27,8 @@ async function main(): Promise<void> {
 
   // 1. The toolkit.
   // Page, dialog and notice transitions stop when the user asked for less motion.
-  setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
-  // The preference may change while the app runs; each transition reads the setting anew.
+  setupIonicReact({ mode: 'md' });
+  // The preference may change while the app runs: each transition reads it as it starts.
   followReducedMotionInToolkit();
 
   // 2. The store, before anything that reads it.

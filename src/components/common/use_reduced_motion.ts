@@ -34,9 +34,10 @@ export function useMotionDuration(ms: number): number {
   return useReducedMotion() ? 0 : ms;
 }
 
-/** The part of the toolkit's live settings that its page and dialog transitions read each time. */
+/** The part of the toolkit's live settings that its transitions read as each one starts. */
 export interface ToolkitMotionSettings {
-  set(key: 'animated', value: boolean): void;
+  get(key: string, fallback?: unknown): unknown;
+  getBoolean(key: string, fallback?: boolean): boolean;
 }
 
 /** The toolkit's settings as it keeps them after start-up; none before. */
@@ -45,19 +46,33 @@ function ionicSettings(): ToolkitMotionSettings | undefined {
   const ionic: unknown = (window as { Ionic?: unknown }).Ionic;
   if (typeof ionic !== 'object' || ionic === null || !('config' in ionic)) return undefined;
   const config = ionic.config;
-  if (typeof config !== 'object' || config === null || !('set' in config)) return undefined;
-  return typeof config.set === 'function' ? (config as ToolkitMotionSettings) : undefined;
+  if (typeof config !== 'object' || config === null) return undefined;
+  if (!('get' in config) || !('getBoolean' in config)) return undefined;
+  return typeof config.get === 'function' && typeof config.getBoolean === 'function'
+    ? (config as ToolkitMotionSettings)
+    : undefined;
 }
 
 /**
- * Keeps the toolkit's transitions following the preference while the app runs (its setting is
- * otherwise read once, at start-up). Returns the function that stops following.
+ * Makes the toolkit's transitions read the preference as each one starts (its setting is
+ * otherwise fixed at start-up, and a change event may come a frame after a navigation).
+ * Returns the function that stops following.
  */
 export function followReducedMotionInToolkit(
   settings: ToolkitMotionSettings | undefined = ionicSettings(),
 ): () => void {
   if (!settings) return () => {};
-  const update = () => settings.set('animated', !prefersReducedMotion());
-  update();
-  return subscribe(update);
+  const { get, getBoolean } = settings;
+  const ownGet: ToolkitMotionSettings['get'] = (key, fallback) => {
+    const value: unknown = get.call(settings, key, fallback);
+    return key === 'animated' && prefersReducedMotion() ? false : value;
+  };
+  const ownGetBoolean: ToolkitMotionSettings['getBoolean'] = (key, fallback) =>
+    getBoolean.call(settings, key, fallback) && !(key === 'animated' && prefersReducedMotion());
+  settings.get = ownGet;
+  settings.getBoolean = ownGetBoolean;
+  return () => {
+    if (settings.get === ownGet) settings.get = get;
+    if (settings.getBoolean === ownGetBoolean) settings.getBoolean = getBoolean;
+  };
 }
