@@ -274,6 +274,29 @@ describe('faults', () => {
     expect(await sandbox.client.requests()).toEqual([]);
   });
 
+  it('redirects to a sign-in page, which an HTML fault can stand for', async () => {
+    await sandbox.client.addFault([
+      { path: '/api/v3/comment', method: 'POST', kind: 'redirect', times: 1 },
+      { path: '/api/v3/post/save', kind: 'redirect', status: 307, location: '/sso/start' },
+      { path: '/login', kind: 'html', status: 200, body: '<form>Sign in</form>' },
+    ]);
+    const base = `${sandbox.client.url}/api/v3`;
+    const comment = await fetch(`${base}/comment`, { method: 'POST', redirect: 'manual' });
+    expect(comment.status).toBe(302);
+    expect(comment.headers.get('location')).toBe('/login');
+    const save = await fetch(`${base}/post/save`, { method: 'PUT', redirect: 'manual' });
+    expect([save.status, save.headers.get('location')]).toEqual([307, '/sso/start']);
+    // Followed as a browser does: the sign-in page, not the API's answer.
+    await sandbox.client.addFault({ path: '/api/v3/comment', kind: 'redirect', times: 1 });
+    const signIn = await fetch(`${base}/comment`, { method: 'POST' });
+    expect([signIn.status, await signIn.text()]).toEqual([200, '<form>Sign in</form>']);
+    const logged = await sandbox.client.requests({ path: '/api/v3/comment' });
+    expect(logged.map((r) => [r.method, r.status, r.fault])).toEqual([
+      ['POST', 302, 'redirect'],
+      ['POST', 302, 'redirect'],
+    ]);
+  });
+
   it('refuses a fault it cannot read', async () => {
     await expect(
       sandbox.client.addFault({ path: '/x', kind: 'explode' as 'drop' }),

@@ -297,6 +297,13 @@ export class SandboxServer {
             'html',
           );
         }
+        case 'redirect': {
+          const answer: HttpAnswer = {
+            status: fault.status ?? 302,
+            headers: { Location: fault.location ?? '/login' },
+          };
+          return this.finish(request, response, entry, answer, 'redirect');
+        }
         default:
           break;
       }

@@ -13,7 +13,9 @@ export type FaultKind =
   /** Closes the connection without an answer. */
   | 'drop'
   /** Handles the request normally but answers with `status` (default 201) instead of 200. */
-  | 'success_status';
+  | 'success_status'
+  /** Sends the request to `location` (default "/login", a sign-in page) with `status` (302). */
+  | 'redirect';
 
 export interface FaultSpec {
   /** A path such as "/api/v3/post/list", or a prefix ending in "*" ("/pictrs/*", "*"). */
@@ -24,6 +26,8 @@ export interface FaultSpec {
   status?: number;
   body?: string;
   contentType?: string;
+  /** Where a "redirect" sends the request: a path on the sandbox or a full address. */
+  location?: string;
   /** Wait before the fault acts (for every kind; the whole fault for "delay"). */
   delayMs?: number;
   /** How many matching requests it hits; forever when absent. */

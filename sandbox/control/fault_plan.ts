@@ -7,6 +7,7 @@ const kinds: readonly FaultKind[] = [
   'delay',
   'drop',
   'success_status',
+  'redirect',
 ];
 
 /** Faults scripted by tests, matched against each request in the order they were added. */
@@ -26,6 +27,8 @@ export class FaultPlan {
       }
     }
     if (s.times !== undefined && (s.times as number) < 1) return '"times" must be at least 1';
+    if (s.location !== undefined && typeof s.location !== 'string')
+      return '"location" must be a text';
     return undefined;
   }
 

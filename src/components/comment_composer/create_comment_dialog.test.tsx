@@ -44,6 +44,9 @@ describe('CreateCommentDialog', () => {
     expect(field()).toHaveValue('');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(texts()).toEqual(['error: No text inputted']);
+    // Once that notice is gone, a second tap must say it again.
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(texts()).toEqual(['error: No text inputted', 'error: No text inputted']);
     expect(createComment).toHaveLength(0);
     expect(onClose).not.toHaveBeenCalled();
   });

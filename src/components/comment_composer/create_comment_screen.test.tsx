@@ -79,6 +79,9 @@ describe('CreateCommentScreen', () => {
     showScreen();
     await send();
     expect(notices.notices.map((n) => n.message)).toEqual(['No text inputted']);
+    // Once that notice is gone, a second tap must say it again.
+    await send();
+    expect(notices.notices.map((n) => n.message)).toEqual(['No text inputted', 'No text inputted']);
     expect(createComment).toHaveLength(0);
   });
 

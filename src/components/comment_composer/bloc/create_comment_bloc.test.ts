@@ -89,6 +89,19 @@ describe('Submitted', () => {
     expect(createComment).toHaveLength(1);
   });
 
+  it('tells an empty text again each time it is sent', async () => {
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    const told: unknown[] = [];
+    bloc.subscribe((state) => {
+      if (state.error !== undefined) told.push(state.error);
+    });
+    bloc.add(new Submitted(101, undefined, ''));
+    await flushPromises();
+    bloc.add(new Submitted(101, undefined, ''));
+    expect(told).toEqual(['No text inputted', 'No text inputted']);
+    expect(bloc.state.error).toBe('No text inputted');
+  });
+
   it('drops a second press while the first is on its way, and keeps going after a failure', async () => {
     const createComment = controlCalls(server.serverRepo.lemmyRepo, 'createComment');
     const bloc = new CreateCommentBloc(server.serverRepo);

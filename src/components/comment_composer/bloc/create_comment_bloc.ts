@@ -35,6 +35,8 @@ export class CreateCommentBloc extends Bloc<CreateCommentEvent, CreateCommentSta
         // Blanks count as text: only an empty field is refused.
         if (event.text === '') {
           log.info('Comment submitted with no text');
+          // A second empty send is told again: a state equal to the current one would not be.
+          emit(this.state.copyWith());
           emit(this.state.copyWith({ error: 'No text inputted' }));
           return;
         }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testPost, controlCalls } from '../../content_scroll_view/bloc/testing/lemmy_records';
-import { GlobalState } from '../../../global_state';
+import { AccountLoggedIn, GlobalState, LemmyAccountData } from '../../../global_state';
 import { HttpClientError } from '../../../platform/http';
 import { Level, Logger, type LogRecord } from '../../../platform/logger';
 import { LemmyVoteType, type LemmyPost } from '../../../repo/lemmy/models';
@@ -11,6 +11,7 @@ import { PostItemBloc } from './post_item_bloc';
 import {
   DownvotePressed,
   Initialize,
+  PostItemEvent,
   PostReloadRequested,
   SavePostToggled,
   UpvotePressed,
@@ -355,6 +356,56 @@ describe('SavePostToggled', () => {
     }
     expect(bloc.state.post?.saved).toBe(saved);
     expect(bloc.state.error !== undefined).toBe(error);
+  });
+});
+
+// The post screen shows the post anew as the other account sees it; what the first account's
+// presses bring back is that account's view.
+describe('answers that come back after another account was chosen', () => {
+  const other = new LemmyAccountData('other-jwt-77', 'https://lemmy.example', 'bea', 3001);
+
+  /** Presses with the first account, then the second one's view of the post comes. */
+  async function switchedWhilePending(press: PostItemEvent, asOther: LemmyPost) {
+    const votePost = controlCalls(server.serverRepo.lemmyRepo, 'votePost');
+    const savePost = controlCalls(server.serverRepo.lemmyRepo, 'savePost');
+    const getPost = controlCalls(server.serverRepo.lemmyRepo, 'getPost');
+    const bloc = await initialised(shown(upVote, true));
+    bloc.add(press);
+    server.globalBloc.add(new AccountLoggedIn(other));
+    bloc.add(new PostReloadRequested());
+    getPost[0]?.answer.resolve(asOther);
+    await flushPromises();
+    expect(bloc.state.post).toEqual(asOther);
+    return { bloc, votePost, savePost };
+  }
+
+  it.each([
+    ['an up-vote', new UpvotePressed(), 'votePost'],
+    ['a save', new SavePostToggled(), 'savePost'],
+  ] as const)("%s refused leaves the other account's view as it is", async (_, press, call) => {
+    const calls = await switchedWhilePending(press, shown(none, false));
+    calls[call][0]?.answer.reject(refused);
+    await flushPromises();
+    expect(calls.bloc.state.post).toEqual(shown(none, false));
+  });
+
+  it("a save accepted leaves the other account's flag as it is", async () => {
+    const asOther = shown(none, true);
+    const { bloc, savePost } = await switchedWhilePending(new SavePostToggled(), asOther);
+    savePost[0]?.answer.resolve(false);
+    await flushPromises();
+    expect(bloc.state.post).toEqual(asOther);
+  });
+
+  it("the other account's own presses count from its view", async () => {
+    const { bloc, votePost } = await switchedWhilePending(new UpvotePressed(), shown(downVote));
+    votePost[0]?.answer.resolve({});
+    await flushPromises();
+    bloc.add(new UpvotePressed());
+    expect(counts(bloc.state.post)).toEqual([11, 4, upVote]);
+    votePost[1]?.answer.reject(refused);
+    await flushPromises();
+    expect(bloc.state.post).toEqual(shown(downVote));
   });
 });
 

@@ -1,4 +1,4 @@
-import type { GlobalBloc } from '../../../global_state';
+import type { GlobalBloc, GlobalState } from '../../../global_state';
 import { Bloc, HandlingMode, TogglePresses, type Change } from '../../../platform/bloc';
 import { Logger } from '../../../platform/logger';
 import { LemmyVoteType, type LemmyPost } from '../../../repo/lemmy/models';
@@ -30,12 +30,10 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
   readonly serverRepo: ServerRepo;
   readonly post: LemmyPost | undefined;
   readonly postId: number | undefined;
-  private readonly saves = new TogglePresses(false);
-  private readonly votes = new VotePresses({
-    myVote: LemmyVoteType.none,
-    upVotes: 0,
-    downVotes: 0,
-  });
+  private saves = new TogglePresses(false);
+  private votes = freshVotes();
+  /** Where the presses above went, and with which account. */
+  private pressedWith: GlobalState;
 
   constructor(options: PostItemBlocOptions) {
     super(new PostItemState({ status: PostItemStatus.initial, post: options.post }));
@@ -43,6 +41,7 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
     this.serverRepo = options.serverRepo;
     this.post = options.post;
     this.postId = options.postId;
+    this.pressedWith = options.globalBloc.state;
 
     this.on(Initialize, async (_event, emit) => {
       if (this.post !== undefined) {
@@ -89,18 +88,21 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
     this.on(SavePostToggled, async (_event, emit) => {
       const post = this.state.post;
       if (post === undefined) return;
-      const press = this.saves.press(post.saved);
+      const saves = this.pressesNow().saves;
+      const press = saves.press(post.saved);
       const save = !post.saved;
       emit(this.state.copyWith({ post: post.copyWith({ saved: save }) }));
       try {
         const saved = await this.serverRepo.lemmyRepo.savePost(post.id, save);
+        if (saves !== this.pressesNow().saves) return;
         // With presses overlapping, the latest one's answer decides what is shown.
-        const shown = this.saves.answered(press, saved);
+        const shown = saves.answered(press, saved);
         if (shown === undefined) return;
         const current = this.state.post ?? post;
         emit(this.state.copyWith({ post: current.copyWith({ saved: shown.value }) }));
       } catch (error) {
-        const shown = this.saves.refused(press);
+        if (saves !== this.pressesNow().saves) return;
+        const shown = saves.refused(press);
         if (shown === undefined) {
           log.warning(`A save of post ${post.id} was refused; a later press decides`, error);
           return;
@@ -114,20 +116,41 @@ export class PostItemBloc extends Bloc<PostItemEvent, PostItemState> {
   private async vote(pressed: 'up' | 'down', emit: (state: PostItemState) => void) {
     const post = this.state.post;
     if (!this.globalBloc.isLoggedIn() || post === undefined) return;
-    const press = this.votes.press(post, pressed);
+    const votes = this.pressesNow().votes;
+    const press = votes.press(post, pressed);
     emit(this.state.copyWith({ post: post.copyWith(press.shown) }));
     try {
       await this.serverRepo.lemmyRepo.votePost(post.id, press.sent);
-      this.votes.accepted(press);
+      if (votes === this.pressesNow().votes) votes.accepted(press);
     } catch (error) {
+      if (votes !== this.pressesNow().votes) return;
       // On the post as it is now: a save made meanwhile stays.
       const current = this.state.post ?? post;
-      emit(this.state.copyWith({ post: current.copyWith(this.votes.refused(press)), error }));
+      emit(this.state.copyWith({ post: current.copyWith(votes.refused(press)), error }));
     }
+  }
+
+  /**
+   * The presses of the account requests go with now. Answers to presses made with another
+   * account (or on another server) tell that account's view: they change nothing shown here.
+   */
+  private pressesNow(): { votes: VotePresses; saves: TogglePresses<boolean> } {
+    const now = this.globalBloc.state;
+    if (now.requestUrlDifferent(this.pressedWith)) {
+      this.pressedWith = now;
+      this.votes = freshVotes();
+      this.saves = new TogglePresses(false);
+    }
+    return { votes: this.votes, saves: this.saves };
   }
 
   protected override onChange(change: Change<PostItemState>): void {
     super.onChange(change);
     log.fine(() => `${change.currentState} -> ${change.nextState}`);
   }
+}
+
+/** The first press takes the counts shown then as what the server holds. */
+function freshVotes(): VotePresses {
+  return new VotePresses({ myVote: LemmyVoteType.none, upVotes: 0, downVotes: 0 });
 }
