@@ -43,3 +43,27 @@ export async function rewrite(
 /** The first page of a list (of comments: the top level, not a thread's replies). */
 export const firstPageOnly = (query: URLSearchParams) =>
   query.get('page') === '1' && !query.has('parent_id');
+
+/**
+ * Changes the first two top-level comments of each first page of a post's comments before the
+ * app sees them. Gives their ids, those of the latest such answer, once one has come.
+ */
+export async function rewriteTopComments(
+  page: Page,
+  change: (top: [View, View]) => void,
+): Promise<number[]> {
+  const ids: number[] = [];
+  await rewrite(
+    page,
+    '/api/v3/comment/list',
+    (json) => {
+      const comments = structuredClone(json.comments as View[]);
+      const top = comments.filter((c) => (c.comment.path as string).split('.').length === 2);
+      change(top as [View, View]);
+      ids.splice(0, ids.length, ...top.slice(0, 2).map((c) => c.comment.id as number));
+      return { ...json, comments };
+    },
+    firstPageOnly,
+  );
+  return ids;
+}

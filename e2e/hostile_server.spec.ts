@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Sandbox } from './fixtures';
-import { firstPageOnly, rewrite, type Json, type View } from './answers';
+import { firstPageOnly, rewrite, rewriteTopComments, type Json, type View } from './answers';
 import { openedMenu } from './menus';
 import { scrollUntilOnScreen } from './scrolling';
 
@@ -207,25 +207,13 @@ test('comments of another post are not shown under this one; the rest are', asyn
   consoleErrors,
 }) => {
   await sandbox.useAnonymously(page);
-  let foreign = 0;
-  let kept = 0;
-  await rewrite(
-    page,
-    '/api/v3/comment/list',
-    (json) => {
-      const comments = structuredClone(json.comments as View[]);
-      const top = comments.filter((c) => (c.comment.path as string).split('.').length === 2);
-      const [other, stays] = top as [View, View];
-      other.comment.post_id = 999999;
-      other.post = { ...other.post, id: 999999 };
-      foreign = other.comment.id as number;
-      kept = stays.comment.id as number;
-      return { ...json, comments };
-    },
-    firstPageOnly,
-  );
+  const ids = await rewriteTopComments(page, ([other]) => {
+    other.comment.post_id = 999999;
+    other.post = { ...other.post, id: 999999 };
+  });
   await page.goto(`/home/post?postId=${sandbox.facts.posts.bigThread}`);
-  await expect.poll(() => kept).not.toBe(0);
+  await expect.poll(() => ids.length).toBe(2);
+  const [foreign, kept] = ids as [number, number];
   await expect(row(page, kept)).toBeVisible();
   await expect(row(page, foreign)).toHaveCount(0);
   expect(consoleErrors).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { firstPageOnly, rewrite, type View } from './answers';
+import { firstPageOnly, rewrite, rewriteTopComments, type View } from './answers';
 import { shownPage } from './screens';
 
 // Names and numbers a hostile or broken server may send: the screens draw every name visibly
@@ -121,21 +121,10 @@ test('a comment author who spoofs or vanishes is drawn as the letters of the nam
   consoleErrors,
 }) => {
   await sandbox.useAnonymously(page);
-  const ids: number[] = [];
-  await rewrite(
-    page,
-    '/api/v3/comment/list',
-    (json) => {
-      const comments = structuredClone(json.comments as View[]);
-      const top = comments.filter((c) => (c.comment.path as string).split('.').length === 2);
-      const [a, b] = top as [View, View];
-      a.creator.name = '\u202Enimda';
-      b.creator.name = '\u2066\u200b\u2069';
-      ids.push(a.comment.id as number, b.comment.id as number);
-      return { ...json, comments };
-    },
-    firstPageOnly,
-  );
+  const ids = await rewriteTopComments(page, ([a, b]) => {
+    a.creator.name = '\u202Enimda';
+    b.creator.name = '\u2066\u200b\u2069';
+  });
   await page.goto(`/home/post?postId=${sandbox.facts.posts.bigThread}`);
   await expect.poll(() => ids.length).toBe(2);
   const [spoofed, blank] = ids.map((id) =>

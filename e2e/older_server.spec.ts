@@ -65,7 +65,7 @@ test.describe('logged in as demo', () => {
     const { published } = ((await answer.json()) as { post_view: { post: { published: string } } })
       .post_view.post;
     expect(published).not.toMatch(/Z|[+-]\d\d:\d\d$/);
-    const shown = await card.getByText(/ ago$/).textContent();
+    const shown = await card.getByText(/^\d+[mhdy] ago$/).textContent();
     const utc = new Date(`${published}Z`);
     // Young enough that a reading off by 14 hours shows.
     expect(Date.now() - utc.getTime()).toBeLessThan(12 * 3_600_000);

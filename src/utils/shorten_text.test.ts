@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortenText, shownName } from './shorten_text';
+import { shortenText, shownName, withoutOverrides } from './shorten_text';
 
 describe('shortenText', () => {
   it.each([
@@ -7,6 +7,16 @@ describe('shortenText', () => {
     ['abcd', 3, 'abc…'],
     // The cut falls inside the pair of an emoji, which is left out whole.
     ['ab\u{1F600}', 3, 'ab…'],
+    // Nor is any letter as a reader sees it cut: a family, a flag, a skin tone, an accent.
+    ['a👨\u200D👩\u200D👧x', 6, 'a…'],
+    ['a🇯🇵🇫🇷', 7, 'a🇯🇵…'],
+    ['👍🏽👍🏽', 6, '👍🏽…'],
+    ['cafe\u0301s', 4, 'caf…'],
+    ['ok\u200B\u200Bno', 3, 'ok\u200B…'],
+    // One letter under more marks than the room holds keeps its start.
+    ['Z' + '\u0301'.repeat(10), 4, 'Z\u0301\u0301\u0301…'],
+    ['\u{1F600}' + '\u0301'.repeat(10), 2, '\u{1F600}…'],
+    ['\u{1F600}' + '\u0301'.repeat(10), 1, '…'],
   ])('%j cut at %i gives %j', (text, maxLength, expected) => {
     expect(shortenText(text, maxLength)).toBe(expected);
   });
@@ -33,4 +43,19 @@ describe('shownName', () => {
       expect(shownName(name)).toBeUndefined();
     },
   );
+});
+
+describe('withoutOverrides', () => {
+  it.each([
+    ['Free \u202Egnp.exe', 'Free gnp.exe'],
+    ['\u202Dabc\u202C \u202Eabc\u202C', 'abc\u202C abc\u202C'],
+    // Isolates, embeddings and marks place whole words of mixed text; they stay.
+    [
+      '\u2067مرحبا\u2069 Lemmy \u202Bעברית\u202C 3\u200F',
+      '\u2067مرحبا\u2069 Lemmy \u202Bעברית\u202C 3\u200F',
+    ],
+    ['👨\u200D👩\u200D👧 e\u0301', '👨\u200D👩\u200D👧 e\u0301'],
+  ])('%j is drawn as %j', (text, expected) => {
+    expect(withoutOverrides(text)).toBe(expected);
+  });
 });

@@ -1,12 +1,30 @@
+// Made on first use: most texts are short enough to need no cut.
+let graphemes: Intl.Segmenter | undefined;
+
+/** Room past the cut for the characters that decide where the letter at the cut ends. */
+const lookahead = 64;
+
 /**
- * The text cut to `maxLength` characters with "…" after them, or the text itself when it is no
- * longer; never between the two halves of a character outside the basic plane.
+ * The text cut to at most `maxLength` characters with "…" after them, or the text itself when it
+ * is no longer. The cut falls between two letters as the reader sees them, never inside one: not
+ * inside a pair of surrogates, between a letter and its accents, between the two halves of a flag
+ * or between the people of an emoji family.
  */
 export function shortenText(text: string, maxLength: number): string {
   if (text.length <= maxLength) return text;
-  let end = maxLength;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let end = 0;
+  // Only the start is segmented: a page may send megabytes.
+  for (const { index, segment } of graphemes.segment(text.slice(0, maxLength + lookahead))) {
+    if (index + segment.length > maxLength) break;
+    end = index + segment.length;
+  }
+  // A first letter longer than the whole room (a letter under thousands of marks) keeps its start.
+  if (end === 0) {
+    end = maxLength;
+    const last = text.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end--;
+  }
   return `${text.slice(0, end)}…`;
 }
 
@@ -27,6 +45,17 @@ const drawsNothing = /^[\s\p{Cc}\p{Cf}\u115f\u1160\u2800\u3164\uffa0]*$/u;
 export function shownName(name: string): string | undefined {
   const shown = name.replace(directionControls, '').replace(controlCharacters, ' ').trim();
   return drawsNothing.test(shown) ? undefined : shown;
+}
+
+const overrides = /[\u202d\u202e]/g;
+
+/**
+ * A title or text as it is drawn: without direction overrides, which force letters into an order
+ * that is not theirs ("Free \u202Egnp.exe" reads "Free exe.png"). Embeddings, isolates and marks
+ * stay: they place whole words, as mixed right-to-left and left-to-right text needs.
+ */
+export function withoutOverrides(text: string): string {
+  return text.replace(overrides, '');
 }
 
 /** Stand in for a name that draws nothing, so that its control stays visible and tappable. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formattedPostedAgo, parseTimestamp } from './time';
+import { formattedPostedAgo, parseTimestamp, spokenPostedAgo } from './time';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;
@@ -30,6 +30,28 @@ describe('formattedPostedAgo', () => {
 
   it('compares with the clock when no time is given', () => {
     expect(formattedPostedAgo(new Date(Date.now() - 5 * hour - 10 * minute))).toBe('5h');
+  });
+});
+
+describe('spokenPostedAgo', () => {
+  const now = new Date(2024, 2, 10, 12, 0, 0);
+
+  // Minutes and months share the letter "m"; in words they differ, with the short form's number.
+  it.each([
+    [59 * 1000, '0m', '0 minutes ago'],
+    [90 * 1000, '1m', '1 minute ago'],
+    [59 * minute, '59m', '59 minutes ago'],
+    [hour, '1h', '1 hour ago'],
+    [36 * hour, '1d', '1 day ago'],
+    [29 * day, '29d', '29 days ago'],
+    [44 * day, '1m', '1 month ago'],
+    [364 * day, '12m', '12 months ago'],
+    [547 * day, '1y', '1 year ago'],
+    [100 * 365 * day, '100y', '100 years ago'],
+    [-3 * hour, '3h', '3 hours ago'],
+  ])('an age of %i ms, shown %s, is read as %s', (ms, short, spoken) => {
+    const time = new Date(now.getTime() - ms);
+    expect([formattedPostedAgo(time, now), spokenPostedAgo(time, now)]).toEqual([short, spoken]);
   });
 });
 

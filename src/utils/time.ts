@@ -2,18 +2,43 @@ const minuteMs = 60 * 1000;
 const hourMs = 60 * minuteMs;
 const dayMs = 24 * hourMs;
 
-/** The short age shown beside posts and comments: "0m", "5h", "3d", "2m" (months), "1y". */
-export function formattedPostedAgo(time: Date, now: Date = new Date()): string {
+type AgeUnit = 'minute' | 'hour' | 'day' | 'month' | 'year';
+
+const unitLetters: Record<AgeUnit, string> = {
+  minute: 'm',
+  hour: 'h',
+  day: 'd',
+  month: 'm',
+  year: 'y',
+};
+
+/** How old `time` is, as one number of one unit. */
+function postedAge(time: Date, now: Date): { count: number; unit: AgeUnit } {
   // A time in the future (a server clock ahead of ours) reads like one in the past.
   const age = Math.abs(now.getTime() - time.getTime());
   const days = Math.floor(age / dayMs);
   // Math.round takes halves up, which for these non-negative numbers is away from zero.
-  if (days >= 365) return `${Math.round(days / 365)}y`;
-  if (days >= 30) return `${Math.round(days / 30)}m`;
-  if (days > 0) return `${days}d`;
+  if (days >= 365) return { count: Math.round(days / 365), unit: 'year' };
+  if (days >= 30) return { count: Math.round(days / 30), unit: 'month' };
+  if (days > 0) return { count: days, unit: 'day' };
   const hours = Math.floor(age / hourMs);
-  if (hours > 0) return `${hours}h`;
-  return `${Math.floor(age / minuteMs)}m`;
+  if (hours > 0) return { count: hours, unit: 'hour' };
+  return { count: Math.floor(age / minuteMs), unit: 'minute' };
+}
+
+/** The short age shown beside posts and comments: "0m", "5h", "3d", "2m" (months), "1y". */
+export function formattedPostedAgo(time: Date, now: Date = new Date()): string {
+  const { count, unit } = postedAge(time, now);
+  return `${count}${unitLetters[unit]}`;
+}
+
+/**
+ * The same age in words, for screen readers: "5 minutes ago", "1 month ago". Read aloud, the
+ * short letters say nothing clear ("m" is both minutes and months).
+ */
+export function spokenPostedAgo(time: Date, now: Date = new Date()): string {
+  const { count, unit } = postedAge(time, now);
+  return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
 }
 
 /** How to read a timestamp that carries no zone designator. */

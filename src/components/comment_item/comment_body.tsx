@@ -8,6 +8,7 @@ import { CommentActions } from './comment_actions';
 import { CommentHeader } from './comment_header';
 import { goneCommentText } from './gone_comment_text';
 import { LoadMoreRow } from './load_more_row';
+import { withoutOverrides } from '../../utils/shorten_text';
 import styles from './comment_body.module.css';
 
 export interface CommentBodyProps {
@@ -51,7 +52,7 @@ export function CommentBody({
         <p className={`${styles.gone} md-body-medium`}>{gone}</p>
       ) : (
         <LazyMarkdownBody
-          data={comment.content}
+          data={withoutOverrides(comment.content)}
           nsfw={nsfw || comment.postNsfw}
           className={styles.content}
         />

@@ -22,7 +22,12 @@ import { useFoldAnimation } from './use_fold_animation';
 import { useItemGestures } from './use_item_gestures';
 import { useOwnedThreadModel } from './use_owned_thread_model';
 import { useThreadRows } from './use_thread_rows';
-import { shownName, unnamedCommunity, unnamedPerson } from '../../utils/shorten_text';
+import {
+  shownName,
+  unnamedCommunity,
+  unnamedPerson,
+  withoutOverrides,
+} from '../../utils/shorten_text';
 import styles from './comment_card.module.css';
 
 export interface CommentCardProps {
@@ -108,12 +113,14 @@ export function CommentCard({
                   <button
                     type="button"
                     className={`${styles.postTitle} md-title-small`}
+                    // A title in a right-to-left script reads in its own direction.
+                    dir="auto"
                     onClick={(event) => {
                       event.stopPropagation();
                       openPost();
                     }}
                   >
-                    {shown.postTitle}
+                    {withoutOverrides(shown.postTitle)}
                   </button>
                   <div className={`${styles.in} md-body-small`}>
                     In{' '}

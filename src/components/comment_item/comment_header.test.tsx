@@ -1,11 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LemmyCommentSortType } from '../../repo/lemmy/models';
+import { LemmyCommentSortType, type LemmyComment } from '../../repo/lemmy/models';
 import { testComment } from '../content_scroll_view/bloc/testing/lemmy_records';
 import { CommentItem } from './comment_item';
 import { CommentItemDisplayMode } from './comment_item_display_mode';
+import { spokenText } from '../../testing/spoken_text';
 import { commentTestWorld, type CommentTestWorld } from './testing/comment_test_app';
 
 setupIonicReact({ mode: 'md' });
@@ -15,11 +16,11 @@ beforeEach(() => {
   world = commentTestWorld();
 });
 
-function showComment(creatorName: string) {
+function showComment(creatorName: string, changes: Partial<LemmyComment> = {}) {
   render(
     world.wrap(
       <CommentItem
-        comment={testComment(1, [], { creatorName, creatorId: 55, postCreatorId: 55 })}
+        comment={testComment(1, [], { creatorName, creatorId: 55, postCreatorId: 55, ...changes })}
         childComments={[]}
         sortType={LemmyCommentSortType.top}
         isTopOfThread
@@ -44,5 +45,28 @@ describe('CommentHeader with a name a server should not send', () => {
     expect(author).toHaveAttribute('dir', 'auto');
     await userEvent.click(author);
     expect(world.navigator.navigations.map((n) => n.location)).toEqual(['/home/person?id=55']);
+  });
+});
+
+describe('CommentHeader age', () => {
+  it.each([
+    [5 * 60 * 1000, '5m', '5 minutes ago'],
+    [60 * 24 * 60 * 60 * 1000, '2m', '2 months ago'],
+  ])('an age of %i ms is drawn %s and read as %s', (ms, shown, spoken) => {
+    showComment('alice', { published: new Date(Date.now() - ms) });
+    const header = screen.getByRole('button', { name: 'alice' }).parentElement!;
+    expect(header.querySelector('time')).toHaveTextContent(new RegExp(`^${shown}$`));
+    expect(spokenText(header)).toContain(spoken);
+    expect(spokenText(header)).not.toContain(shown);
+  });
+});
+
+describe('CommentItem text with a direction override', () => {
+  it('draws the letters in their own order, unfolded and folded', async () => {
+    showComment('alice', { content: 'Get \u202Egnp.exe now\nmore' });
+    const body = await screen.findByTestId('markdown-body');
+    expect(body).toHaveTextContent(/^Get gnp\.exe now more$/);
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'alice' }));
+    expect(screen.getByTestId('folded-comment').textContent).toBe('Get gnp.exe now…');
   });
 });

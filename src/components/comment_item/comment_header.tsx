@@ -2,7 +2,7 @@ import type { MouseEvent } from 'react';
 import type { LemmyComment } from '../../repo/lemmy/models';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { shownName, unnamedPerson } from '../../utils/shorten_text';
-import { formattedPostedAgo } from '../../utils/time';
+import { PostedAge } from '../post_item/posted_age';
 import { CommentBadge } from './comment_badge';
 import styles from './comment_body.module.css';
 
@@ -24,9 +24,7 @@ export function CommentHeader({ comment, mine }: { comment: LemmyComment; mine: 
       >
         {shownName(comment.creatorName) ?? unnamedPerson}
       </button>
-      <time className={`${styles.age} md-label-medium`} dateTime={comment.published.toISOString()}>
-        {formattedPostedAgo(comment.published)}
-      </time>
+      <PostedAge time={comment.published} className={`${styles.age} md-label-medium`} />
       {comment.postCreatorId === comment.creatorId && <CommentBadge kind="op" />}
       {mine && <CommentBadge kind="you" />}
     </div>

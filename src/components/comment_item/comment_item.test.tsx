@@ -441,6 +441,12 @@ describe('CommentItem single mode', () => {
     expect(within(card).queryByRole('button', { name: /Mark as/ })).toBeNull();
   });
 
+  it('a right-to-left post title reads in its own direction, its letters in their order', () => {
+    const card = showSingle({}, { postTitle: '\u202Eعنوان المنشور' });
+    const title = within(card).getByRole('button', { name: 'عنوان المنشور' });
+    expect(title).toHaveAttribute('dir', 'auto');
+  });
+
   it.each([
     ['the home tab', Pages.home, 'push'],
     ['another tab', Pages.inbox, 'go'],

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import type { LemmyComment } from '../../repo/lemmy/models';
 import { goneCommentText } from './gone_comment_text';
-import { shownName, unnamedPerson } from '../../utils/shorten_text';
+import { shownName, unnamedPerson, withoutOverrides } from '../../utils/shorten_text';
 import styles from './comment_row.module.css';
 
 interface FoldedCommentProps {
@@ -16,7 +16,7 @@ export function FoldedComment({ comment, onUnfold }: FoldedCommentProps) {
     event.preventDefault();
     onUnfold();
   };
-  const line = goneCommentText(comment) ?? firstLine(comment.content);
+  const line = goneCommentText(comment) ?? firstLine(withoutOverrides(comment.content));
   return (
     <div
       className={`${styles.folded} md-body-medium`}

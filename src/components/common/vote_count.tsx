@@ -14,19 +14,20 @@ interface VoteCountProps {
  */
 export function VoteCount({ count, unit, className }: VoteCountProps) {
   const shown = shortCount(count);
+  const spokenUnit = count === 1 ? unit.slice(0, -1) : unit;
   if (shown === String(count)) {
     return (
       <span className={className} data-votes={unit}>
         {count}
-        <span className={hidden.hidden}> {unit}</span>
+        <span className={hidden.hidden}> {spokenUnit}</span>
       </span>
     );
   }
   return (
-    <span className={className} data-votes={unit} title={`${count} ${unit}`}>
+    <span className={className} data-votes={unit} title={`${count} ${spokenUnit}`}>
       <span aria-hidden="true">{shown}</span>
       <span className={hidden.hidden}>
-        {count} {unit}
+        {count} {spokenUnit}
       </span>
     </span>
   );

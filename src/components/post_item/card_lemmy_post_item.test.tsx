@@ -9,6 +9,7 @@ import { CommunityScreenRouter } from '../../router/community_screen_router';
 import { CreatePostRouteData } from '../../router/create_post_route_data';
 import { PostScreenRoute } from '../../router/post_screen_route';
 import { flushPromises } from '../../testing/deferred';
+import { spokenText } from '../../testing/spoken_text';
 import { setImageProbeHttpClient } from '../../utils/image';
 import { controlCalls, testPost } from '../content_scroll_view/bloc/testing/lemmy_records';
 import { fixedWidthResizeObserver } from '../image/testing/fixed_width_resize_observer';
@@ -26,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   setImageProbeHttpClient(undefined);
 });
@@ -117,11 +119,28 @@ describe('CardLemmyPostItem', () => {
     expect(within(card).getByRole('button', { name: 'rust' })).toBeInTheDocument();
     expect(within(card).getByRole('button', { name: 'By ferris' })).toHaveTextContent('ferris');
     expect(card).toHaveTextContent('3h ago');
+    // Read aloud, "3h" says nothing clear; a screen reader gets the words.
+    expect(spokenText(card)).toContain('3 hours ago');
+    expect(spokenText(card)).not.toContain('3h');
     expect(within(card).getByRole('heading')).toHaveTextContent('Post 7');
     expect(card).toHaveTextContent('Some');
     expect(card).toHaveTextContent(/12.*40.*3/);
   });
 
+  it('its age moves on with the clock, in a list and on the post screen', () => {
+    vi.useFakeTimers({
+      now: new Date(2024, 2, 10, 12, 0, 30),
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+    });
+    const published = new Date(Date.now() - 10 * 60 * 1000);
+    showCard(postTestApp(), post({ id: 7, published }));
+    showCard(postTestApp(), post({ id: 8, published }), PostDisplayType.comments);
+    const ages = () => [...document.querySelectorAll('time')].map((time) => time.textContent);
+    expect(ages()).toEqual(['10m ago', '10m ago']);
+    act(() => vi.advanceTimersByTime(3 * 60 * 60 * 1000));
+    expect(ages()).toEqual(['3h ago', '3h ago']);
+    expect(spokenText(document.body)).toContain('3 hours ago');
+  });
   it.each([
     [true, 1],
     [false, 0],
@@ -251,7 +270,7 @@ describe('CardLemmyPostItem', () => {
     const user = userEvent.setup();
     const app = postTestApp();
     showCard(app, post({ communityId: 14, communityName: 'rust', creatorId: 99 }));
-    await user.click(screen.getByText(/ago$/));
+    await user.click(screen.getByText(/^\d+[mhdy] ago$/));
     await user.click(screen.getByRole('button', { name: /^By / }));
     const [community, person] = app.navigator.navigations;
     expect(community).toMatchObject({
@@ -265,7 +284,11 @@ describe('CardLemmyPostItem', () => {
   it.each([
     ['the title', () => screen.getByRole('heading'), '/home/post?postId=7'],
     ['the body text', () => screen.getByText('Some'), '/home/post?postId=7'],
-    ['the header', () => screen.getByText(/ago$/), '/home/communityScreen?communityId=7'],
+    [
+      'the header',
+      () => screen.getByText(/^\d+[mhdy] ago$/),
+      '/home/communityScreen?communityId=7',
+    ],
     ['the creator', () => screen.getByRole('button', { name: /^By / }), '/home/person?id=7'],
   ])('a double tap on %s opens its page once', async (_name, target, location) => {
     const user = userEvent.setup();
@@ -305,6 +328,30 @@ describe('CardLemmyPostItem with names and counts a server should not send', () 
     expect(screen.getByRole('button', { name: shown }).textContent).toBe(shown);
   });
 
+  it.each([
+    ['in a list', PostDisplayType.list],
+    ['on the post screen', PostDisplayType.comments],
+  ])(
+    'a direction override does not reverse the letters of the title or the body %s',
+    async (_where, displayType) => {
+      showCard(
+        postTestApp(),
+        post({ name: 'Free \u202Egnp.exe', body: 'Get \u202Egnp.exe' }),
+        displayType,
+      );
+      expect(screen.getByRole('heading').textContent).toBe('Free gnp.exe');
+      await waitFor(() =>
+        expect(screen.getByTestId('markdown-body')).toHaveTextContent(/^Get gnp\.exe$/),
+      );
+    },
+  );
+
+  it('a body of an override alone draws no body box', () => {
+    showCard(postTestApp(), post({ body: '\u202E ' }));
+    expect(screen.queryByTestId('markdown-body-pending')).toBeNull();
+    expect(screen.queryByTestId('markdown-body')).toBeNull();
+  });
+
   it('each name takes its own direction, so a right-to-left one is cut at its end', () => {
     showCard(postTestApp(), post({ communityName: 'مجتمع', creatorName: 'مستخدم' }));
     for (const name of ['مجتمع', 'By مستخدم']) {
@@ -323,6 +370,17 @@ describe('CardLemmyPostItem with names and counts a server should not send', () 
     expect(footer).toHaveTextContent(`${huge}`);
     expect(footer.querySelector('[data-votes="upvotes"]')).toHaveTextContent('123456 upvotes');
     expect(footer.querySelector('[data-votes="downvotes"]')).toHaveTextContent(/^-5 downvotes$/);
+  });
+  it.each([
+    [1, 0, '1 upvote', '0 downvotes'],
+    [2, 1, '2 upvotes', '1 downvote'],
+  ])('%i and %i votes are read "%s", "%s"', (upVotes, downVotes, up, down) => {
+    showCard(postTestApp(), post({ upVotes, downVotes }));
+    const card = screen.getByTestId('post-card');
+    expect(card.querySelector('[data-votes="upvotes"]')).toHaveTextContent(new RegExp(`^${up}$`));
+    expect(card.querySelector('[data-votes="downvotes"]')).toHaveTextContent(
+      new RegExp(`^${down}$`),
+    );
   });
 });
 

@@ -13,9 +13,13 @@ import { LemmyVoteType, type LemmyPost } from '../../repo/lemmy/models';
 import { CommunityScreenRouter } from '../../router/community_screen_router';
 import { useKorvanNavigator } from '../../router/korvan_navigator';
 import { PostScreenRoute } from '../../router/post_screen_route';
-import { shownName, unnamedCommunity, unnamedPerson } from '../../utils/shorten_text';
+import {
+  shownName,
+  unnamedCommunity,
+  unnamedPerson,
+  withoutOverrides,
+} from '../../utils/shorten_text';
 import { shortCount } from '../../utils/shorthands';
-import { formattedPostedAgo } from '../../utils/time';
 import { KorvanIcon } from '../common/korvan_icon';
 import { KorvanIconButton } from '../common/korvan_icon_button';
 import hidden from '../common/visually_hidden.module.css';
@@ -28,6 +32,7 @@ import { LazyMarkdownBody } from './lazy_markdown_body';
 import { MoreMenuButton } from './more_menu_button';
 import { PostCardSkeleton } from './post_card_skeleton';
 import { PostDisplayType } from './post_display_type';
+import { PostedAge } from './posted_age';
 import styles from './card_lemmy_post_item.module.css';
 import { isRepeatedTap } from '../common/repeated_tap';
 import { VoteCount } from '../common/vote_count';
@@ -98,10 +103,12 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
   const upVoted = post.myVote === LemmyVoteType.upVote;
   const downVoted = post.myVote === LemmyVoteType.downVote;
   // A body of blanks alone would draw an empty box.
-  const hasBody = post.body !== undefined && post.body.trim() !== '';
+  const body = withoutOverrides(post.body ?? '');
+  const hasBody = body.trim() !== '';
   const communityName = shownName(post.communityName) ?? unnamedCommunity;
   const creatorName = shownName(post.creatorName) ?? unnamedPerson;
   const commentCount = shortCount(post.commentCount);
+  const title = withoutOverrides(post.name);
 
   return (
     <article
@@ -135,9 +142,11 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
         {post.locked && (
           <KorvanIcon icon={lockClosed} role="img" aria-label="Locked" className={styles.lock} />
         )}
-        <span className={`${styles.age} md-label-medium`}>
-          {formattedPostedAgo(post.published)} ago
-        </span>
+        <PostedAge
+          time={post.published}
+          suffix=" ago"
+          className={`${styles.age} md-label-medium`}
+        />
       </div>
 
       {/* A title in a right-to-left script reads in its own direction. */}
@@ -146,10 +155,10 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
             anywhere on the card does the same. */}
         {inList ? (
           <button type="button" className={styles.titleButton}>
-            {post.name}
+            {title}
           </button>
         ) : (
-          post.name
+          title
         )}
       </h2>
 
@@ -167,10 +176,10 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
         <div className={styles.body}>
           {inList ? (
             <BodyCut maxHeight={listBodyMaxHeight}>
-              <LazyMarkdownBody data={post.body ?? ''} nsfw={post.nsfw} onTapText={openPost} />
+              <LazyMarkdownBody data={body} nsfw={post.nsfw} onTapText={openPost} />
             </BodyCut>
           ) : (
-            <LazyMarkdownBody data={post.body ?? ''} nsfw={post.nsfw} />
+            <LazyMarkdownBody data={body} nsfw={post.nsfw} />
           )}
         </div>
       )}

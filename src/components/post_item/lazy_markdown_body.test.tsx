@@ -46,6 +46,8 @@ describe('LazyMarkdownBody without its renderer', () => {
       'First line',
       'Second',
     ]);
+    // Each paragraph reads in its own direction, as the renderer's do.
+    expect([...plain.querySelectorAll('p')].map((p) => p.dir)).toEqual(['auto', 'auto']);
     expect(plain.style.maxHeight).toBe('300px');
     expect(screen.queryByTestId('markdown-body')).toBeNull();
   });

@@ -69,7 +69,9 @@ function PlainBody({ data, maxHeight, onTapText, className }: KorvanMarkdownBody
       data-testid="markdown-body-pending"
     >
       {paragraphs.map((paragraph, index) => (
-        <p key={index}>{paragraph}</p>
+        <p key={index} dir="auto">
+          {paragraph}
+        </p>
       ))}
     </div>
   );
