@@ -29,6 +29,7 @@ import {
   type Size,
 } from './full_screen_gestures';
 import { ImageGestureRecognizer, type PointerSample } from './image_gesture_recognizer';
+import { imageLoadPatienceMs } from './image_layout';
 import styles from './full_screen_image_view.module.css';
 
 /** How the viewer was closed: the hero transition plays back only for a tap or the back control. */
@@ -44,11 +45,7 @@ export interface FullScreenImageViewProps {
 
 const zero: Point = { x: 0, y: 0 };
 
-/**
- * How long the viewer waits for an image before it says that it could not be loaded: a server
- * that never answers must not leave a black page with a spinner. The image may still arrive.
- */
-export const imageLoadPatienceMs = 30_000;
+export { imageLoadPatienceMs };
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
 
@@ -356,7 +353,7 @@ export function FullScreenImageView({
                 onLoad={(event) => {
                   const image = event.currentTarget;
                   naturalSize.current = { width: image.naturalWidth, height: image.naturalHeight };
-                  imageCache.add(imageUrl);
+                  imageCache.add(imageUrl, naturalSize.current);
                   setLoadStatus('loaded');
                 }}
                 // Else the browser's broken-image mark sits in a corner of a black page.

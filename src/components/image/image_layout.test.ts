@@ -3,6 +3,7 @@ import {
   bandHeight,
   failedHeight,
   isLoadableImageAddress,
+  knownSizeShape,
   makeHeroTag,
   reservedHeight,
 } from './image_layout';
@@ -107,5 +108,23 @@ describe('isLoadableImageAddress', () => {
     ['/relative.png', false],
   ])('%s -> %s', (url, expected) => {
     expect(isLoadableImageAddress(url)).toBe(expected);
+  });
+});
+
+describe('knownSizeShape', () => {
+  it.each([
+    ['full width', { width: 360, height: 1200 }, 'fitWidth', { aspectRatio: '360 / 1200' }],
+    [
+      'contained, never wider than itself',
+      { width: 32, height: 16 },
+      'contain',
+      { aspectRatio: '32 / 16', width: 'min(100%, 32px)' },
+    ],
+    ['ten widths high at most', { width: 4, height: 8000 }, 'fitWidth', { aspectRatio: '4 / 40' }],
+    ['none for a covering image', { width: 10, height: 10 }, 'cover', undefined],
+    ['none for a size of nothing', { width: 0, height: 0 }, 'fitWidth', undefined],
+    ['none without a size', undefined, 'fitWidth', undefined],
+  ] as const)('%s', (_, size, fit, expected) => {
+    expect(knownSizeShape(size, fit)).toEqual(expected);
   });
 });

@@ -1,5 +1,12 @@
 import type { ImageDimensions } from '../../utils/image';
 
+/**
+ * How long an image may take on screen before its view says that it could not be loaded: a
+ * server that never answers must not leave an empty box, or a spinner, for ever. The image may
+ * still arrive.
+ */
+export const imageLoadPatienceMs = 30_000;
+
 /** How an image fills its box. */
 export type ImageFit = 'cover' | 'contain' | 'fitWidth';
 
@@ -43,6 +50,21 @@ export function bandHeight(
   const drawnWidth = fit === 'contain' ? Math.min(availableWidth, natural.width) : availableWidth;
   const drawnHeight = (natural.height / natural.width) * drawnWidth;
   return drawnHeight < minImageHeight && drawnHeight < natural.height ? minImageHeight : undefined;
+}
+
+/**
+ * The stand-in's shape before the available width is measured (the first frame of a view), for
+ * an image whose size is already known: CSS keeps its proportions, so a view built again (a card
+ * scrolled away and back) opens at its height instead of growing from the placeholder's.
+ */
+export function knownSizeShape(
+  size: ImageDimensions | undefined,
+  fit: ImageFit,
+): { readonly aspectRatio: string; readonly width?: string } | undefined {
+  if (fit === 'cover' || !size || size.width <= 0 || size.height <= 0) return undefined;
+  const aspectRatio = `${size.width} / ${Math.min(size.height, size.width * maxReservedAspect)}`;
+  // A contained image is never drawn wider than its own width.
+  return fit === 'contain' ? { aspectRatio, width: `min(100%, ${size.width}px)` } : { aspectRatio };
 }
 
 /** No image keeps more room free while it loads than this many times the width it is drawn. */

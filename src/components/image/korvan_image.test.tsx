@@ -5,6 +5,7 @@ import { imageCache, setImageProbeHttpClient } from '../../utils/image';
 import { pngHeader } from '../../utils/image/testing/header_fixtures';
 import { flushPromises } from '../../testing/deferred';
 import { KorvanAvatar } from './korvan_avatar';
+import { imageLoadPatienceMs } from './image_layout';
 import { KorvanImage } from './korvan_image';
 import { revealedImages } from './revealed_images';
 import { fixedWidthResizeObserver } from './testing/fixed_width_resize_observer';
@@ -48,6 +49,104 @@ describe('KorvanImage', () => {
     expect(placeholder().style.height).toBe('300px');
   });
 
+  it('built again for an image loaded before, reserves its height from the first frame', async () => {
+    const first = render(
+      <KorvanImage imageUrl={url} retrieveSize placeholderHeight={300} fit="fitWidth" />,
+    );
+    const image = document.querySelector('img')!;
+    Object.defineProperties(image, {
+      naturalWidth: { value: 360 },
+      naturalHeight: { value: 1200 },
+    });
+    fireEvent.load(image);
+    first.unmount();
+    await act(flushPromises);
+    const asked = client.requests.length;
+
+    // Before the width is measured: the picture's proportions, not the placeholder's height.
+    vi.stubGlobal('ResizeObserver', undefined);
+    const again = render(
+      <KorvanImage imageUrl={url} retrieveSize placeholderHeight={300} fit="fitWidth" />,
+    );
+    expect(placeholder().style.height).toBe('');
+    expect(placeholder().style.aspectRatio).toBe('360 / 1200');
+    again.unmount();
+
+    vi.stubGlobal('ResizeObserver', fixedWidthResizeObserver(180));
+    render(<KorvanImage imageUrl={url} retrieveSize placeholderHeight={300} fit="fitWidth" />);
+    expect(placeholder().style.height).toBe('600px');
+    await act(flushPromises);
+    expect(client.requests).toHaveLength(asked);
+  });
+
+  it('probes a picture shown many times once, and a view built again finds its size', async () => {
+    client.enqueue({ status: 206, bytes: pngHeader(800, 400) });
+    const many = render(
+      <>
+        {Array.from({ length: 50 }, (_, i) => (
+          <KorvanImage key={i} imageUrl={url} retrieveSize fit="contain" />
+        ))}
+      </>,
+    );
+    await act(flushPromises);
+    expect(client.requests).toHaveLength(1);
+    expect(screen.getAllByTestId('image-placeholder').map((p) => p.style.height)).toEqual(
+      Array.from({ length: 50 }, () => '180px'),
+    );
+    many.unmount();
+
+    render(<KorvanImage imageUrl={url} retrieveSize fit="contain" />);
+    expect(placeholder().style.height).toBe('180px');
+    await act(flushPromises);
+    expect(client.requests).toHaveLength(1);
+  });
+
+  describe('an image that does not come', () => {
+    /** An IntersectionObserver that reports every observed element as on screen or not. */
+    const reportingShown = (shown: boolean) =>
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          const entry = { target, isIntersecting: shown } as unknown as IntersectionObserverEntry;
+          this.callback([entry], this as unknown as IntersectionObserver);
+        }
+        unobserve() {}
+        disconnect() {}
+      };
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('says so with its description after a long while on screen, and still shows it if it comes', () => {
+      vi.stubGlobal('IntersectionObserver', reportingShown(true));
+      const { container } = render(
+        <KorvanImage imageUrl={url} alt="A chart of the results" fit="contain" />,
+      );
+      const root = container.querySelector('[data-hero-tag]')!;
+      act(() => vi.advanceTimersByTime(imageLoadPatienceMs - 1));
+      expect(root.getAttribute('data-status')).toBe('loading');
+      expect(screen.queryByLabelText('Image failed to load')).toBeNull();
+
+      act(() => vi.advanceTimersByTime(1));
+      expect(root.getAttribute('data-status')).toBe('failed');
+      expect(screen.getByLabelText('Image failed to load')).toBeInTheDocument();
+      expect(placeholder().textContent).toBe('A chart of the results');
+
+      fireEvent.load(document.querySelector('img')!);
+      expect(root.getAttribute('data-status')).toBe('loaded');
+      expect(screen.queryByTestId('image-placeholder')).toBeNull();
+    });
+
+    it('is not given up on while it is off screen (not yet asked for)', () => {
+      vi.stubGlobal('IntersectionObserver', reportingShown(false));
+      const { container } = render(<KorvanImage imageUrl={url} alt="A chart" fit="contain" />);
+      act(() => vi.advanceTimersByTime(imageLoadPatienceMs * 3));
+      expect(container.querySelector('[data-hero-tag]')!.getAttribute('data-status')).toBe(
+        'loading',
+      );
+    });
+  });
+
   it('keeps the placeholder height when the size cannot be found', async () => {
     client.enqueue({ status: 200, bytes: new Uint8Array(3) });
     render(<KorvanImage imageUrl={url} retrieveSize placeholderHeight={300} fit="fitWidth" />);
@@ -64,13 +163,13 @@ describe('KorvanImage', () => {
 
   it.each([
     ['keeps the description readable', 'fitWidth', 'A cat asleep on a keyboard', true],
-    ['shows only the mark without a description', 'fitWidth', ' ', false],
-    ['shows only the mark in a box of its own', 'cover', 'An avatar', false],
-  ] as const)('when the picture fails, %s', (_, fit, alt, shown) => {
+    ['says so in words without a description', 'contain', ' ', 'Image failed to load'],
+    ['shows only the mark in a box of its own', 'cover', 'An avatar', ''],
+  ] as const)('when the picture fails, %s', (_, fit, alt, text) => {
     render(<KorvanImage imageUrl={url} fit={fit} alt={alt} />);
     fireEvent.error(document.querySelector('img')!);
     expect(screen.getByLabelText('Image failed to load')).toBeInTheDocument();
-    expect(placeholder().textContent).toBe(shown ? alt : '');
+    expect(placeholder().textContent).toBe(text === true ? alt : text);
   });
 
   it('records the address once loaded and drops the stand-in', () => {

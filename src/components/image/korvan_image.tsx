@@ -12,12 +12,19 @@ import {
 } from 'react';
 import { cssEaseInOutCubic, showErrorSnackBar, useMotionDuration } from '../common';
 import { errorObjectToString } from '../../utils/error';
-import { imageCache, retrieveImageDimensions, type ImageDimensions } from '../../utils/image';
+import {
+  imageCache,
+  probeImageDimensions,
+  probedImageDimensions,
+  type ImageDimensions,
+} from '../../utils/image';
 import { Logger } from '../../platform/logger';
 import {
   bandHeight,
   failedHeight,
+  imageLoadPatienceMs,
   isLoadableImageAddress,
+  knownSizeShape,
   makeHeroTag,
   maxImageHeight,
   reservedHeight,
@@ -86,7 +93,11 @@ function KorvanImageView({
   // An image revealed once stays revealed, also when its view is built again.
   const [shouldBlur, setShouldBlur] = useState(() => initialBlur && !revealedImages.has(imageUrl));
   const [heroTag] = useState(() => makeHeroTag());
-  const [probed, setProbed] = useState<ImageDimensions | undefined>(undefined);
+  // A size already known (the image loaded or probed before) is reserved from the first frame:
+  // a card scrolled away and back is built again and must not open from the placeholder.
+  const [probed, setProbed] = useState<ImageDimensions | undefined>(() =>
+    retrieveSize ? (imageCache.sizeOf(imageUrl) ?? probedImageDimensions(imageUrl)) : undefined,
+  );
   const [loadStatus, setStatus] = useState<LoadStatus>('loading');
   const [natural, setNatural] = useState<ImageDimensions | undefined>(undefined);
   const rootRef = useRef<HTMLSpanElement>(null);
@@ -96,12 +107,16 @@ function KorvanImageView({
   const loadable = isLoadableImageAddress(imageUrl);
   // Addresses other than http(s) are never fetched.
   const status: LoadStatus = loadable ? loadStatus : 'failed';
+  // An image that has not come after a long while on screen says so; it may still arrive.
+  const stalled = useStalled(rootRef, status === 'loading');
+  const shownStatus: LoadStatus = stalled && status === 'loading' ? 'failed' : status;
 
   useEffect(() => {
     // Probed once, when first shown; an image already loaded in full is not probed.
     if (!retrieveSize || !loadable || imageCache.has(imageUrl)) return;
+    if (probedImageDimensions(imageUrl)) return;
     let shown = true;
-    retrieveImageDimensions(imageUrl).then(
+    probeImageDimensions(imageUrl).then(
       (size) => {
         if (shown) setProbed(size);
       },
@@ -118,14 +133,18 @@ function KorvanImageView({
   const duration = useMotionDuration(sizeAnimationMs);
 
   const reserve = reservedHeight(probed, availableWidth, fit, placeholderHeight);
+  const loadingStyle: CSSProperties = (availableWidth === undefined
+    ? knownSizeShape(probed, fit)
+    : undefined) ?? { height: reserve };
   const band = status === 'loaded' ? bandHeight(natural, availableWidth, fit) : undefined;
   const tappable = openFullScreenOnTap && !shouldBlur && loadable;
   // What the picture showed, in the author's words, stays readable when it cannot be loaded (not
   // in a small box of its own, an avatar).
-  const failedDescription = status === 'failed' && fit !== 'cover' && alt.trim() !== '';
+  const failedText = shownStatus === 'failed' && fit !== 'cover';
+  const failedDescription = failedText && alt.trim() !== '';
   const failedBox = failedHeight(reserve, availableWidth, fit);
-  // The description grows the box rather than being cut off.
-  const failedBoxStyle = failedDescription ? { minHeight: failedBox } : { height: failedBox };
+  // The words grow the box rather than being cut off.
+  const failedBoxStyle = failedText ? { minHeight: failedBox } : { height: failedBox };
 
   const open = () => {
     const image = rootRef.current?.querySelector('img') ?? undefined;
@@ -165,7 +184,7 @@ function KorvanImageView({
       className={[styles.root, styles[fit], className].filter(Boolean).join(' ')}
       style={rootStyle}
       data-hero-tag={heroTag}
-      data-status={status}
+      data-status={shownStatus}
       data-blurred={shouldBlur || undefined}
       onClick={onClick}
       onKeyDown={onKeyDown}
@@ -178,9 +197,9 @@ function KorvanImageView({
           <span
             className={styles.placeholder}
             data-testid="image-placeholder"
-            style={status === 'failed' ? failedBoxStyle : { height: reserve }}
+            style={shownStatus === 'failed' ? failedBoxStyle : loadingStyle}
           >
-            {status === 'failed' && (
+            {shownStatus === 'failed' && (
               <IonIcon
                 icon={imageOutline}
                 className={styles.failedIcon}
@@ -188,6 +207,12 @@ function KorvanImageView({
               />
             )}
             {failedDescription && <span className={styles.failedDescription}>{alt}</span>}
+            {failedText && !failedDescription && (
+              // The mark alone could be a picture still to come; the mark's label says it already.
+              <span className={styles.failedDescription} aria-hidden="true">
+                Image failed to load
+              </span>
+            )}
           </span>
         )}
         {loadable && status !== 'failed' && (
@@ -212,8 +237,9 @@ function KorvanImageView({
               .join(' ')}
             onLoad={(event) => {
               const image = event.currentTarget;
-              setNatural({ width: image.naturalWidth, height: image.naturalHeight });
-              imageCache.add(imageUrl);
+              const size = { width: image.naturalWidth, height: image.naturalHeight };
+              setNatural(size);
+              imageCache.add(imageUrl, size);
               setStatus('loaded');
             }}
             onError={() => setStatus('failed')}
@@ -228,6 +254,34 @@ function KorvanImageView({
       )}
     </span>
   );
+}
+
+/**
+ * Whether the image has been loading for `imageLoadPatienceMs` while on screen: one further down
+ * a long page is not asked for (lazy loading) until it comes near, and is not given up on before.
+ */
+function useStalled(ref: RefObject<HTMLElement | null>, loading: boolean): boolean {
+  const [stalled, setStalled] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (!loading || !element || typeof IntersectionObserver === 'undefined') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new IntersectionObserver((entries) => {
+      const shown = entries[entries.length - 1]?.isIntersecting ?? false;
+      if (shown && timer === undefined) {
+        timer = setTimeout(() => setStalled(true), imageLoadPatienceMs);
+      } else if (!shown && timer !== undefined) {
+        clearTimeout(timer);
+        timer = undefined;
+      }
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ref, loading]);
+  return stalled;
 }
 
 /** The content's height, following it, for an animated outer box; none when not animating. */

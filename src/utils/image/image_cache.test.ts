@@ -18,4 +18,16 @@ describe('ImageCache', () => {
     expect([cache.has('a'), cache.has('b'), cache.has('c')]).toEqual([true, false, true]);
     expect(cache.size).toBe(2);
   });
+
+  it('keeps the size an image loaded at, also when recorded again without one', () => {
+    const cache = new ImageCache();
+    cache.add('a', { width: 360, height: 1200 });
+    cache.add('a');
+    cache.add('b', { width: 0, height: 0 });
+    expect([cache.sizeOf('a'), cache.has('b'), cache.sizeOf('b')]).toEqual([
+      { width: 360, height: 1200 },
+      true,
+      undefined,
+    ]);
+  });
 });

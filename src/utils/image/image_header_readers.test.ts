@@ -76,6 +76,33 @@ describe('header readers', () => {
     expect(getJPEGImageDimensions(bytes)).toEqual(size);
   });
 
+  it.each([
+    ['1 (upright), big-endian', 1, 'MM', { width: 400, height: 200 }],
+    ['3 (upside down), little-endian', 3, 'II', { width: 400, height: 200 }],
+    ['5 (mirrored, turned)', 5, 'MM', { width: 200, height: 400 }],
+    ['6 (a quarter turn), big-endian', 6, 'MM', { width: 200, height: 400 }],
+    ['7 (mirrored, turned)', 7, 'II', { width: 200, height: 400 }],
+    ['8 (a quarter turn back), little-endian', 8, 'II', { width: 200, height: 400 }],
+  ] as const)(
+    'gives a JPEG with Exif orientation %s the size it is drawn at',
+    (_, orientation, exifByteOrder, size) => {
+      const bytes = jpegHeader(400, 200, { exifOrientation: orientation, exifByteOrder });
+      expect(getJPEGImageDimensions(bytes)).toEqual(size);
+    },
+  );
+
+  it('keeps a quarter turn from Exif past a later APP1 segment (XMP)', () => {
+    const bytes = jpegHeader(400, 200, { exifOrientation: 6, fillerBytes: 300 });
+    expect(getJPEGImageDimensions(bytes)).toEqual({ width: 200, height: 400 });
+  });
+
+  it('reads the stored size when the Exif directory lies outside its segment', () => {
+    const bytes = jpegHeader(400, 200, { exifOrientation: 6 });
+    // After "Exif", two zeros and the byte order mark: the offset of the first directory.
+    bytes.set([0, 0, 0x7f, 0xff], 6 + 6 + 4);
+    expect(getJPEGImageDimensions(bytes)).toEqual({ width: 400, height: 200 });
+  });
+
   it('finds the JPEG frame at p = 2 + 16 + 2 = 20 after an APP0 of length 16', () => {
     const bytes = jpegHeader(50, 60, { app0Length: 16 });
     expect([...bytes.slice(2, 6)]).toEqual([0xff, 0xe0, 0, 16]);

@@ -81,17 +81,60 @@ export function getJPEGImageDimensions(bytes: Uint8Array): ImageDimensions {
     throw new Error('Invalid JPEG file');
   }
   let p = 2;
+  let turned = false;
   while (p < bytes.length - 1) {
     if (byteAt(bytes, p) !== 0xff) throw new Error('Invalid marker');
     const marker = byteAt(bytes, p + 1);
     // Baseline (C0) or progressive (C2) frame header.
     if (marker === 0xc0 || marker === 0xc2) {
-      return {
-        height: 256 * byteAt(bytes, p + 5) + byteAt(bytes, p + 6),
-        width: 256 * byteAt(bytes, p + 7) + byteAt(bytes, p + 8),
-      };
+      const height = 256 * byteAt(bytes, p + 5) + byteAt(bytes, p + 6);
+      const width = 256 * byteAt(bytes, p + 7) + byteAt(bytes, p + 8);
+      // A phone's photo taken upright is stored sideways and drawn turned, as browsers do.
+      return turned ? { width: height, height: width } : { width, height };
     }
-    p = p + 256 * byteAt(bytes, p + 2) + byteAt(bytes, p + 3) + 2;
+    const length = 256 * byteAt(bytes, p + 2) + byteAt(bytes, p + 3);
+    // XMP data may follow the Exif data in a second APP1 segment.
+    if (marker === 0xe1) turned ||= exifTurnsQuarter(bytes, p + 4, p + 2 + length);
+    p = p + length + 2;
   }
   throw new Error('Dimensions not found');
+}
+
+const exifSignature = [0x45, 0x78, 0x69, 0x66, 0, 0];
+const orientationTag = 0x0112;
+
+/**
+ * Whether the Exif data of an APP1 segment (from `start` to `end`) say the picture is drawn a
+ * quarter turn from how it is stored (orientations 5 to 8). Anything unreadable says no.
+ */
+function exifTurnsQuarter(bytes: Uint8Array, start: number, end: number): boolean {
+  const limit = Math.min(end, bytes.length);
+  if (!startsWith(bytes, exifSignature, start)) return false;
+  const tiff = start + exifSignature.length;
+  const order = bytes[tiff];
+  if (order !== bytes[tiff + 1] || (order !== 0x49 && order !== 0x4d)) return false;
+  const little = order === 0x49;
+  const read16 = (at: number): number | undefined => {
+    if (at + 2 > limit) return undefined;
+    const [a, b] = [bytes[at]!, bytes[at + 1]!];
+    return little ? a + 256 * b : 256 * a + b;
+  };
+  const read32 = (at: number): number | undefined => {
+    const [first, second] = [read16(at), read16(at + 2)];
+    if (first === undefined || second === undefined) return undefined;
+    return little ? first + 65536 * second : 65536 * first + second;
+  };
+  const ifdOffset = read32(tiff + 4);
+  if (ifdOffset === undefined) return false;
+  const ifd = tiff + ifdOffset;
+  const entries = read16(ifd) ?? 0;
+  for (let i = 0; i < entries; i++) {
+    const entry = ifd + 2 + 12 * i;
+    const tag = read16(entry);
+    if (tag === undefined) return false;
+    if (tag !== orientationTag) continue;
+    const orientation = read16(entry + 8);
+    return orientation !== undefined && orientation >= 5 && orientation <= 8;
+  }
+  return false;
 }

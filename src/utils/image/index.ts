@@ -9,6 +9,8 @@ export {
 export { isImageUrl, lowerCasePath } from './is_image_url';
 export {
   maxProbeBytes,
+  probeImageDimensions,
+  probedImageDimensions,
   retrieveImageDimensions,
   setImageProbeHttpClient,
   type RetrieveImageDimensionsOptions,

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, HttpClientError } from '../../platform/http';
-import { retrieveImageDimensions } from './retrieve_image_dimensions';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeHttpClient, HttpClientError, type FakeResponse } from '../../platform/http';
+import { deferred } from '../../testing/deferred';
+import {
+  probeImageDimensions,
+  probedImageDimensions,
+  retrieveImageDimensions,
+  setImageProbeHttpClient,
+} from './retrieve_image_dimensions';
 import {
   firstBytes,
   gifHeader,
@@ -48,6 +54,17 @@ describe('retrieveImageDimensions', () => {
     ).resolves.toEqual(size);
   });
 
+  it.each([
+    ['a PNG address that holds a JPEG', 'https://img.test/a.png', jpegHeader(640, 360)],
+    ['a JPEG address that holds a WEBP', 'https://img.test/a.jpg', webpHeader(640, 360)],
+    ['a GIF address that holds a PNG', 'https://img.test/a.gif', pngHeader(640, 360)],
+    ['a WEBP address that holds a GIF', 'https://img.test/a.webp', gifHeader(640, 360)],
+  ])('reads the size of what the bytes are for %s', async (_, url, bytes) => {
+    await expect(
+      retrieveImageDimensions(url, { httpClient: clientAnswering(bytes) }),
+    ).resolves.toEqual({ width: 640, height: 360 });
+  });
+
   it('reads the size from the whole file of a server that ignores the range', async () => {
     const whole = jpegHeader(2000, 1000, { fillerBytes: 3000 });
     expect(whole.length).toBeGreaterThan(1001);
@@ -73,7 +90,11 @@ describe('retrieveImageDimensions', () => {
       firstBytes(jpegHeader(5, 5, { fillerBytes: 3000 })),
     ],
     ['a header reader failure', 'https://img.test/a.gif', new Uint8Array(9)],
-    ['a PNG address that holds a GIF', 'https://img.test/a.png', gifHeader(5, 5)],
+    [
+      'a JPEG address that holds an HTML page',
+      'https://img.test/a.jpg',
+      new TextEncoder().encode('<!doctype html><title>Not found</title>'),
+    ],
   ])('fails with "Failed to retrieve image dimensions" for %s', async (_, url, bytes) => {
     await expect(
       retrieveImageDimensions(url, { httpClient: clientAnswering(bytes) }),
@@ -107,4 +128,50 @@ describe('retrieveImageDimensions', () => {
       expect(client.requests).toEqual([]);
     },
   );
+});
+
+describe('probeImageDimensions', () => {
+  afterEach(() => setImageProbeHttpClient(undefined));
+
+  it('asks once for an address that many views probe at the same time', async () => {
+    const answer = deferred<FakeResponse>();
+    const client = new FakeHttpClient().setHandler(() => answer.promise);
+    setImageProbeHttpClient(client);
+    const url = 'https://img.test/meme.png';
+
+    const probes = Array.from({ length: 200 }, () => probeImageDimensions(url));
+    answer.resolve({ status: 206, bytes: pngHeader(400, 200) });
+
+    await expect(Promise.all(probes)).resolves.toEqual(
+      Array.from({ length: 200 }, () => ({ width: 400, height: 200 })),
+    );
+    expect(client.requests).toHaveLength(1);
+    // Built again later, a view finds the size at once.
+    expect(probedImageDimensions(url)).toEqual({ width: 400, height: 200 });
+    await probeImageDimensions(url);
+    expect(client.requests).toHaveLength(1);
+  });
+
+  it('asks again after a failure, and keeps addresses apart', async () => {
+    const client = new FakeHttpClient().enqueue(
+      { error: new Error('offline') },
+      { status: 206, bytes: pngHeader(1, 2) },
+      { status: 206, bytes: pngHeader(3, 4) },
+    );
+    setImageProbeHttpClient(client);
+
+    await expect(probeImageDimensions('https://img.test/a.png')).rejects.toThrow(
+      'Failed to retrieve image dimensions',
+    );
+    expect(probedImageDimensions('https://img.test/a.png')).toBeUndefined();
+    await expect(probeImageDimensions('https://img.test/a.png')).resolves.toEqual({
+      width: 1,
+      height: 2,
+    });
+    await expect(probeImageDimensions('https://img.test/b.png')).resolves.toEqual({
+      width: 3,
+      height: 4,
+    });
+    expect(client.requests).toHaveLength(3);
+  });
 });

@@ -19,9 +19,18 @@ export const maxProbeBytes = 128 * 1024;
 
 let probeHttpClient: HttpClient | undefined;
 
+/** Probes under way, by address, shared by every view of that address. */
+const probesUnderWay = new Map<string, Promise<ImageDimensions>>();
+/** Sizes probed in this run, the latest last. */
+const probedSizes = new Map<string, ImageDimensions>();
+/** How many probed sizes are kept; the oldest is forgotten first. */
+const keptProbedSizes = 500;
+
 /** The client the probe uses when none is passed; tests put a fake one here. */
 export function setImageProbeHttpClient(client: HttpClient | undefined): void {
   probeHttpClient = client;
+  probesUnderWay.clear();
+  probedSizes.clear();
 }
 
 function defaultHttpClient(): HttpClient {
@@ -35,6 +44,31 @@ function readerFor(path: string): HeaderReader | undefined {
   if (path.endsWith('png')) return getPNGImageDimensions;
   if (path.endsWith('webp')) return getWEBPImageDimensions;
   return undefined;
+}
+
+/** The reader of the format whose signature the bytes begin with, if any. */
+function readerBySignature(bytes: Uint8Array): HeaderReader | undefined {
+  const starts = (...signature: number[]) => signature.every((value, i) => bytes[i] === value);
+  if (starts(0xff, 0xd8)) return getJPEGImageDimensions;
+  if (starts(0x47, 0x49, 0x46, 0x38)) return getGIFImageDimensions;
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return getPNGImageDimensions;
+  if (starts(0x52, 0x49, 0x46, 0x46)) return getWEBPImageDimensions;
+  return undefined;
+}
+
+/**
+ * The size by the reader the extension names; when that fails, by the format the bytes are
+ * (servers and hosts send a ".png" that is a JPEG, or a WEBP for a ".jpg"), since the browser
+ * draws what the bytes are.
+ */
+function readSize(reader: HeaderReader, bytes: Uint8Array): ImageDimensions {
+  try {
+    return reader(bytes);
+  } catch (error) {
+    const actual = readerBySignature(bytes);
+    if (actual === undefined || actual === reader) throw error;
+    return actual(bytes);
+  }
 }
 
 export interface RetrieveImageDimensionsOptions {
@@ -62,8 +96,41 @@ export async function retrieveImageDimensions(
       headers: { Range: 'bytes=0-1000' },
       maxBytes: maxProbeBytes,
     });
-    return reader(answer.bytes);
+    return readSize(reader, answer.bytes);
   } catch {
     throw new Error('Failed to retrieve image dimensions');
   }
+}
+
+/**
+ * `retrieveImageDimensions` once per address: a picture repeated in a comment 200 times, or in
+ * many cards of a feed, is asked for once, not once per view, and a view built again (scrolled
+ * away and back) finds its size at once. A failure is not kept: the next view asks again.
+ */
+export function probeImageDimensions(url: string): Promise<ImageDimensions> {
+  const known = probedSizes.get(url);
+  if (known) return Promise.resolve(known);
+  const underWay = probesUnderWay.get(url);
+  if (underWay) return underWay;
+  const probe = retrieveImageDimensions(url);
+  probesUnderWay.set(url, probe);
+  // A probe of a client since replaced (tests) leaves what is known now alone.
+  const ours = () => probesUnderWay.get(url) === probe;
+  probe.then(
+    (size) => {
+      if (!ours()) return;
+      probesUnderWay.delete(url);
+      probedSizes.set(url, size);
+      if (probedSizes.size > keptProbedSizes) probedSizes.delete(probedSizes.keys().next().value!);
+    },
+    () => {
+      if (ours()) probesUnderWay.delete(url);
+    },
+  );
+  return probe;
+}
+
+/** The size probed for an address in this run, if it was. */
+export function probedImageDimensions(url: string): ImageDimensions | undefined {
+  return probedSizes.get(url);
 }

@@ -54,11 +54,43 @@ export interface JpegOptions {
   readonly fillerBytes?: number;
   /** 0xC0 baseline, 0xC2 progressive. */
   readonly frameMarker?: number;
+  /** An Exif APP1 segment with this orientation (1 upright, 6 a quarter turn clockwise). */
+  readonly exifOrientation?: number;
+  /** Byte order of the Exif data: "II" little-endian, "MM" (the default) big-endian. */
+  readonly exifByteOrder?: 'II' | 'MM';
+}
+
+/** An APP1 segment of Exif data whose first directory holds a resolution tag and the orientation. */
+function exifSegment(orientation: number, byteOrder: 'II' | 'MM'): number[] {
+  const u16 = byteOrder === 'II' ? le16 : be16;
+  const u32 = (n: number) => (byteOrder === 'II' ? [...be32(n)].reverse() : be32(n));
+  const entry = (tag: number, value: number) => [
+    ...u16(tag),
+    ...u16(3),
+    ...u32(1),
+    ...u16(value),
+    0,
+    0,
+  ];
+  const tiff = [
+    ...ascii(byteOrder),
+    ...u16(42),
+    ...u32(8),
+    ...u16(2),
+    ...entry(0x0128, 2),
+    ...entry(0x0112, orientation),
+    ...u32(0),
+  ];
+  const payload = [...ascii('Exif'), 0, 0, ...tiff];
+  return [0xff, 0xe1, ...be16(payload.length + 2), ...payload];
 }
 
 /** SOI, optional APP0 and filler segments, then a frame header with the size. */
 export function jpegHeader(width: number, height: number, options: JpegOptions = {}): Uint8Array {
   const parts: (readonly number[] | Uint8Array)[] = [[0xff, 0xd8]];
+  if (options.exifOrientation !== undefined) {
+    parts.push(exifSegment(options.exifOrientation, options.exifByteOrder ?? 'MM'));
+  }
   if (options.app0Length !== undefined) {
     parts.push([0xff, 0xe0], be16(options.app0Length), new Uint8Array(options.app0Length - 2));
   }
