@@ -15,6 +15,7 @@ import { hidePagesOfOtherBranches } from './other_branch_pages';
 import { RouteEntry } from './route_entry';
 import { branchOfPath, RoutePaths, tabName } from './route_paths';
 import { ShellNavigator } from './shell_navigator';
+import { useKeyboardPageScroll } from '../components/common/use_keyboard_page_scroll';
 
 // Component demos for the end-to-end tests; only in builds made for them.
 const GalleryPage =
@@ -53,6 +54,7 @@ export function AppShell() {
   if (pathBranch !== undefined && pathBranch !== lastBranch) setLastBranch(pathBranch);
   const onProfileLongPress = useProfileLongPress();
   const outletRef = useRef<HTMLIonRouterOutletElement>(null);
+  useKeyboardPageScroll();
 
   useEffect(() => {
     if (import.meta.env.VITE_KORVAN_TEST_HOOKS !== '1') return;

@@ -3,6 +3,10 @@ import type { Pages } from '../components/navigation_bar/pages';
 /** How long the page below may take to be shown again before its opener is given up. */
 const returnWithinMs = 1000;
 const retryEveryMs = 50;
+/** How long a pushed page (its code loaded, its transition run) may take to be shown alone. */
+const pushShownWithinMs = 5000;
+/** The pages Ionic shows: two while one slides over the other, then the top one alone. */
+const shownPages = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 interface Opener {
   readonly branch: Pages;
@@ -51,10 +55,41 @@ export class OpenerFocus {
     if (focus) this.focusWhenShown(element, Date.now());
   }
 
+  /**
+   * A page was pushed: once it alone is shown, its heading takes the focus that the control
+   * on the page below loses as that page is hidden, so that a screen reader tells the new page
+   * and the keyboard scrolls it. A focus the new page took itself stays where it is.
+   */
+  pushed(): void {
+    this.cancel();
+    const before = new Set(document.querySelectorAll(shownPages));
+    this.focusHeadingWhenShown(before, Date.now());
+  }
+
   /** Another route change: a return under way is given up. */
   cancel(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  private focusHeadingWhenShown(before: ReadonlySet<Element>, since: number): void {
+    const shown = document.querySelectorAll<HTMLElement>(shownPages);
+    if (shown.length === 1 && !before.has(shown[0]!)) {
+      const active = document.activeElement;
+      const lost =
+        active === null ||
+        active === document.body ||
+        (active instanceof HTMLElement && !reachable(active));
+      const heading = shown[0]!.querySelector<HTMLElement>('h1');
+      if (lost && heading) {
+        // Focusable from the code alone; drawn without a ring, as it is no control.
+        heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      }
+      return;
+    }
+    if (Date.now() - since >= pushShownWithinMs) return;
+    this.timer = setTimeout(() => this.focusHeadingWhenShown(before, since), retryEveryMs);
   }
 
   // Ionic shows the page below at the start of its transition, a moment after the route change.

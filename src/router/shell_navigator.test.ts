@@ -331,6 +331,67 @@ describe('ShellNavigator', () => {
     expect(router.calls.slice(2)).toEqual(['push /home/post?postId=1 forward']);
   });
 
+  describe('the focus after a push', () => {
+    let outlet: HTMLElement;
+    let below: HTMLElement;
+    let opener: HTMLButtonElement;
+
+    const page = (heading: string) => {
+      const made = document.createElement('div');
+      made.className = 'ion-page';
+      const title = document.createElement('h1');
+      title.textContent = heading;
+      made.append(title);
+      outlet.append(made);
+      return made;
+    };
+
+    beforeEach(() => {
+      outlet = document.createElement('ion-router-outlet');
+      document.body.append(outlet);
+      below = page('Home');
+      opener = document.createElement('button');
+      below.append(opener);
+    });
+
+    afterEach(() => outlet.remove());
+
+    it("goes to the pushed page's heading once the page below, with the opener, is hidden", () => {
+      opener.focus();
+      navigator.push('/home/search');
+      router.settle();
+      const above = page('Search');
+      vi.advanceTimersByTime(200);
+      // Both are shown while the new page slides in.
+      expect(document.activeElement).toBe(opener);
+      below.classList.add('ion-page-hidden');
+      vi.advanceTimersByTime(50);
+      expect(document.activeElement).toBe(above.querySelector('h1'));
+    });
+
+    it('leaves a focus the pushed page took itself where it is', () => {
+      opener.focus();
+      navigator.push('/home/search');
+      router.settle();
+      const above = page('Search');
+      const field = document.createElement('input');
+      above.append(field);
+      field.focus();
+      below.classList.add('ion-page-hidden');
+      vi.advanceTimersByTime(5000);
+      expect(document.activeElement).toBe(field);
+    });
+
+    it('takes no focus on a tab switch', () => {
+      navigator.switchToBranch(Pages.inbox);
+      router.settle();
+      below.classList.add('ion-page-hidden');
+      page('Inbox');
+      vi.advanceTimersByTime(5000);
+      expect(document.activeElement).toBe(document.body);
+    });
+  });
+
   describe('the focus after going back', () => {
     let opener: HTMLButtonElement;
     let pageBelow: HTMLDivElement;

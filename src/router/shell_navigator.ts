@@ -98,6 +98,7 @@ export class ShellNavigator implements KorvanNavigator {
     this.backSentAt = undefined;
     this.noteHistoryEntry(routeInfo);
     const location = this.currentLocation;
+    const pushed = this.pendingPush?.location === location;
     this.notePendingPush(location);
     const branch = this.currentBranch;
     if (branch !== undefined) {
@@ -109,6 +110,8 @@ export class ShellNavigator implements KorvanNavigator {
     if (branch !== undefined && routeInfo.routeAction === 'pop') {
       // Not on the way of a "go" to a branch's first page.
       this.openerFocus.returnedTo(branch, location, this.steps.length === 0);
+    } else if (pushed) {
+      this.openerFocus.pushed();
     } else {
       this.openerFocus.cancel();
     }

@@ -17,10 +17,13 @@ export function DiscardQuestion({ isOpen, onAnswer }: DiscardQuestionProps) {
       header="Discard"
       message="Exit while discarding changes?"
       onDidDismiss={(detail) => {
-        if (isOpen && detail.role !== 'confirm') onAnswer(false);
+        if (isOpen) onAnswer(detail.role === 'confirm');
       }}
       buttons={[
-        { text: 'Yes', role: 'confirm', handler: () => onAnswer(true) },
+        // Answered once the question is gone: Ionic gives a screen reader the app back only
+        // when the last layer that hid it closes, and one closing while the other still does
+        // (the dialog with its question) would leave the app hidden for good.
+        { text: 'Yes', role: 'confirm' },
         { text: 'No', role: 'cancel', handler: () => onAnswer(false) },
       ]}
     />

@@ -168,6 +168,24 @@ describe('showCreateCommentDialog', () => {
     await waitFor(() => expect(isClosed()).toBe(true), { timeout: 3000 });
   });
 
+  it('Tab goes round its controls and never out of it onto the covered app', async () => {
+    const { handle, isClosed } = open();
+    const modal = document.querySelector<HTMLElement>('ion-modal[data-korvan-dialog-host]')!;
+    await act(() => new Promise((resolve) => modal.addEventListener('didPresent', resolve)));
+    const send = screen.getByRole('button', { name: 'Send' });
+    send.focus();
+    await act(async () => void fireEvent.keyDown(send, { key: 'Tab' }));
+    expect(field()).toHaveFocus();
+    await act(async () => void fireEvent.keyDown(field(), { key: 'Tab', shiftKey: true }));
+    expect(send).toHaveFocus();
+    // Dropped onto the page's body (a control it was on went), the next Tab comes back in.
+    send.blur();
+    await act(async () => void fireEvent.keyDown(document.body, { key: 'Tab' }));
+    expect(field()).toHaveFocus();
+    await act(async () => handle.close());
+    await waitFor(() => expect(isClosed()).toBe(true), { timeout: 3000 });
+  });
+
   it.each(ways)(
     'stays open on %s while the comment is on its way, and shows its outcome',
     async (_, leave) => {

@@ -7,6 +7,7 @@ import { DialogCloseRequests } from './dialog_close_requests';
 import type { DialogContext } from './dialog_context';
 import { DialogContextScope } from './dialog_context_scope';
 import { coverApp } from '../common/cover_app';
+import { keepTabInside } from '../common/keep_tab_inside';
 import { OwnHistoryEntry } from '../common/own_history_entry';
 import styles from './create_comment_dialog.module.css';
 
@@ -115,10 +116,12 @@ export function showCreateCommentDialog(
   // On the document, from the moment it is shown: until the field has the focus, keys go to
   // the page's body or to the control that opened the dialog.
   const onKeyDown = (event: KeyboardEvent) => {
-    // An Escape while composing only cancels the character being composed; one in the
-    // dialog's question is the question's.
-    if (event.key !== 'Escape' || event.isComposing) return;
+    // Keys in the dialog's question are the question's.
     if (event.target instanceof Element && event.target.closest('ion-alert')) return;
+    // Not once it is leaving: the focus goes back to where it was.
+    if (!closing) keepTabInside(host, event);
+    // An Escape while composing only cancels the character being composed.
+    if (event.key !== 'Escape' || event.isComposing) return;
     event.preventDefault();
     closeRequests.request();
   };

@@ -221,6 +221,19 @@ describe('KorvanMarkdownBody presentation', () => {
     expect(body.querySelector('pre')?.hasAttribute('dir')).toBe(false);
   });
 
+  it('reads its headings below the post title, in their own order, drawn as written', () => {
+    show('# Top\n\n## Second\n\n###### Sixth');
+    const levels = screen
+      .getAllByRole('heading')
+      .map((heading) => [heading.tagName, heading.getAttribute('aria-level')]);
+    expect(levels).toEqual([
+      ['H1', '3'],
+      ['H2', '4'],
+      ['H6', '6'],
+    ]);
+    expect(screen.getByRole('heading', { name: 'Top' })).toHaveAttribute('aria-level', '3');
+  });
+
   it('fetches no image from an address other than http(s): its description shows as text', () => {
     show('![tracker](data:image/png;base64,iVBORw0KGgo=) ![x](javascript:alert(1))');
     expect(document.querySelector('img')).toBeNull();

@@ -110,6 +110,15 @@ function numberDigits(list: MarkdownElement, first: number): number {
 
 const boxes: ReadonlySet<string> = new Set(['blockquote', 'ul', 'ol', 'table']);
 
+/**
+ * The rank a heading of a body is read out with: below the page's own heading and the post's
+ * title (level 2), so that a "# Title" in a post or a comment does not pose as the page's. Drawn
+ * as written.
+ */
+const headingLevels: ReadonlyMap<string, number> = new Map(
+  [1, 2, 3, 4, 5, 6].map((level) => [`h${level}`, Math.min(level + 2, 6)]),
+);
+
 function renderElement(element: MarkdownElement, key: number, context: MarkdownRenderContext) {
   switch (element.tag) {
     case 'a':
@@ -153,6 +162,7 @@ function renderElement(element: MarkdownElement, key: number, context: MarkdownR
         element.tag,
         {
           key,
+          'aria-level': headingLevels.get(element.tag),
           dir: ownDirection.has(element.tag)
             ? 'auto'
             : boxes.has(element.tag)
