@@ -1,5 +1,7 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { useBlocState } from '../../platform/bloc';
+import { scrollUpTo } from '../content_scroll_view/scroll_up_to';
+import { useScrollElement } from '../content_scroll_view/scroll_element_scope';
 import type { LemmyCommentSortType } from '../../repo/lemmy/models';
 import { MinimiseToggled } from './bloc/comment_item_event';
 import { CommentBody } from './comment_body';
@@ -35,10 +37,12 @@ export const CommentRow = memo(function CommentRow({ row, sortType, nsfw }: Comm
   );
   const { outer, inner, startFrom } = useFoldAnimation(minimised);
   useFocusAfterLoad(outer, loadingChildren, row.subtreeRows);
+  const keepFoldedInSight = useFoldedInSight(outer, minimised);
 
   const toggle = () => {
     const box = outer.current;
     if (box) startFrom(minimised ? box.offsetHeight : foldingHeight(box, row));
+    if (!minimised) keepFoldedInSight();
     bloc.add(new MinimiseToggled());
   };
   const gestures = useItemGestures({
@@ -117,6 +121,22 @@ function useFocusAfterLoad(
     const first = subtreeRows > 0 ? rows[rows.indexOf(box) + 1] : undefined;
     (first ?? box).querySelector<HTMLElement>('article')?.focus();
   }, [outer, loadingChildren, subtreeRows]);
+}
+
+/**
+ * A row folded while its top lies above the screen (a long comment read half way) comes down to
+ * the top: its folded line would be out of sight, the reader's place gone with it.
+ */
+function useFoldedInSight(outer: RefObject<HTMLDivElement | null>, minimised: boolean): () => void {
+  const scrollElement = useScrollElement();
+  const asked = useRef(false);
+  useLayoutEffect(() => {
+    if (!minimised || !asked.current) return;
+    asked.current = false;
+    const box = outer.current;
+    if (box && scrollElement) scrollUpTo(scrollElement, box);
+  }, [outer, minimised, scrollElement]);
+  return () => void (asked.current = true);
 }
 
 /**

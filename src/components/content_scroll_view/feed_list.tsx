@@ -9,7 +9,7 @@ import {
   useState,
   type RefObject,
 } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { GlobalBloc } from '../../global_state';
 import { useBlocState, useScoped } from '../../platform/bloc';
 import { LemmyComment, LemmyPost } from '../../repo/lemmy/models';
@@ -24,6 +24,7 @@ import { PostItem } from '../post_item/post_item';
 import type { ContentScrollBloc } from './bloc/content_scroll_bloc';
 import { ReachedNearEndOfScroll } from './bloc/content_scroll_event';
 import { KeyedBlocCache } from './keyed_bloc_cache';
+import { useKeptReadingPlace } from './use_kept_reading_place';
 import styles from './content_scroll_view.module.css';
 
 /** Further pages are asked for while the user is this close to the end. */
@@ -80,11 +81,34 @@ export function FeedList({ bloc, scrollElement, commentItemDisplayMode }: FeedLi
   const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
   const startRef = useRef<HTMLDivElement>(null);
   const startMargin = useStartMargin(startRef);
+  // The cards lie beside the start, in the box of everything that scrolls.
+  const rowsRef = useMemo(
+    () => ({
+      get current() {
+        return startRef.current?.parentElement ?? null;
+      },
+    }),
+    [],
+  );
+  const handle = useRef<VirtualizerHandle>(null);
+  const keys = useMemo(
+    () => content.map((item, index) => (item instanceof LemmyPost ? String(item.id) : `#${index}`)),
+    [content],
+  );
+  useKeptReadingPlace({
+    keys,
+    start: startRef,
+    rows: rowsRef,
+    keyAttribute: 'data-post-id',
+    scrollElement,
+    handle,
+  });
 
   return (
     <>
       <div ref={startRef} />
       <Virtualizer
+        ref={handle}
         data={content}
         scrollRef={scrollRef}
         bufferSize={buildAheadDistance}

@@ -1,8 +1,10 @@
 import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { CommentRow, threadRowsAttribute } from '../../../../components/comment_item/comment_row';
 import type { CommentThreadModel } from '../../../../components/comment_item/comment_thread_model';
 import { useThreadRows } from '../../../../components/comment_item/use_thread_rows';
+import { scrollUpTo } from '../../../../components/content_scroll_view/scroll_up_to';
+import { useKeptReadingPlace } from '../../../../components/content_scroll_view/use_kept_reading_place';
 import { useBlocState } from '../../../../platform/bloc';
 import type { LemmyComment, LemmyCommentSortType } from '../../../../repo/lemmy/models';
 import { organiseCommentsWithChildren } from '../../../../utils/comments';
@@ -42,10 +44,22 @@ export function CommentThreads({ bloc, model, scrollElement, nsfw }: CommentThre
   const start = useRef<HTMLDivElement>(null);
   const startMargin = useStartMargin(start);
   useNewOrderFromItsStart(comments, sortType, start, scrollElement);
+  const handle = useRef<VirtualizerHandle>(null);
+  const keys = useMemo(() => rows.map((row) => row.key), [rows]);
+  useKeptReadingPlace({
+    keys,
+    start,
+    rows: start,
+    keyAttribute: 'data-comment-id',
+    scrollElement,
+    handle,
+    order: sortType,
+  });
 
   return (
     <div ref={start} {...{ [threadRowsAttribute]: '' }} data-testid="comment-threads">
       <Virtualizer
+        ref={handle}
         data={rows}
         scrollRef={scrollRef}
         startMargin={startMargin}
@@ -79,13 +93,4 @@ function useNewOrderFromItsStart(
     if (before.sortType === sortType || !element) return;
     scrollUpTo(scrollElement, element);
   }, [comments, sortType, start, scrollElement]);
-}
-
-/** Scrolls up, never down, so that `element` starts at the top, below the scroll padding. */
-function scrollUpTo(scroller: HTMLElement, element: HTMLElement): void {
-  const offset =
-    element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-  const padding = Number.parseFloat(getComputedStyle(scroller).scrollPaddingTop) || 0;
-  const target = Math.max(0, offset - padding);
-  if (scroller.scrollTop > target) scroller.scrollTop = target;
 }
