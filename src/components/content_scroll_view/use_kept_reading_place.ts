@@ -52,8 +52,9 @@ export function useKeptReadingPlace({
   if (seen.current.keys !== keys) {
     const before = seen.current;
     seen.current = { keys, order };
+    // With no rows before (the first page) nothing is read: a read lays the page out early.
     place.current =
-      before.order === order
+      before.order === order && before.keys.length > 0
         ? readingPlace(start, rows, scrollElement, keyAttribute, before.keys)
         : undefined;
   }
