@@ -9,12 +9,13 @@ test('a screen whose code does not arrive says so, and "Retry" brings it once th
   sandbox,
 }) => {
   await sandbox.useAnonymously(page);
+  // Cut off from the start: the screen's code is also fetched ahead, once the feed is shown.
+  const chunk = /\/assets\/post_screen-[^/]*\.js$/;
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await page.goto('/home');
   const card = shownPage(page).getByTestId('post-card').first();
   await expect(card).toBeVisible();
 
-  const chunk = /\/assets\/post_screen-[^/]*\.js$/;
-  await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await card.getByRole('heading').getByRole('button').click();
   const failure = shownPage(page).getByTestId('screen-load-failure');
   await expect(failure).toContainText('This screen could not be loaded.');
