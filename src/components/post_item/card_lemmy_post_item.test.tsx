@@ -362,7 +362,7 @@ describe('CardLemmyPostItem with names and counts a server should not send', () 
   it('counts too long for the footer are shortened; a screen reader hears them whole', () => {
     const huge = 2 ** 53 - 1;
     showCard(postTestApp(), post({ commentCount: huge, upVotes: 123_456, downVotes: -5 }));
-    const footer = screen.getByRole('img', { name: 'Comments' }).closest('div')!;
+    const footer = screen.getByText(`${huge} comments`).closest('div')!;
     const drawn = [...footer.querySelectorAll('span[aria-hidden="true"]')]
       .map((e) => e.textContent)
       .filter((text) => text !== '');
@@ -371,6 +371,18 @@ describe('CardLemmyPostItem with names and counts a server should not send', () 
     expect(footer.querySelector('[data-votes="upvotes"]')).toHaveTextContent('123456 upvotes');
     expect(footer.querySelector('[data-votes="downvotes"]')).toHaveTextContent(/^-5 downvotes$/);
   });
+  it.each([
+    [21, '21 comments'],
+    [1, '1 comment'],
+    [0, '0 comments'],
+  ])('%i comments are read "%s", the number before its unit', (commentCount, spoken) => {
+    showCard(postTestApp(), post({ commentCount }));
+    const card = screen.getByTestId('post-card');
+    const count = screen.getByText(spoken.replace(/^\d+ /, '')).parentElement!;
+    expect(spokenText(count)).toBe(spoken);
+    expect(card.querySelector('[role="img"][aria-label="Comments"]')).toBeNull();
+  });
+
   it.each([
     [1, 0, '1 upvote', '0 downvotes'],
     [2, 1, '2 upvotes', '1 downvote'],

@@ -19,10 +19,8 @@ import {
   unnamedPerson,
   withoutOverrides,
 } from '../../utils/shorten_text';
-import { shortCount } from '../../utils/shorthands';
 import { KorvanIcon } from '../common/korvan_icon';
 import { KorvanIconButton } from '../common/korvan_icon_button';
-import hidden from '../common/visually_hidden.module.css';
 import { KorvanAvatar } from '../image/korvan_avatar';
 import { UrlView, isImageLink } from '../url_view/url_view';
 import { PostItemBloc } from './bloc/post_item_bloc';
@@ -107,7 +105,6 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
   const hasBody = body.trim() !== '';
   const communityName = shownName(post.communityName) ?? unnamedCommunity;
   const creatorName = shownName(post.creatorName) ?? unnamedPerson;
-  const commentCount = shortCount(post.commentCount);
   const title = withoutOverrides(post.name);
 
   return (
@@ -187,20 +184,9 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
       {/* Its buttons act on their own; a tap beside them (the counters) opens the post. */}
       <div className={styles.footer}>
         <span className={`${styles.comments} md-label-large`}>
-          <KorvanIcon
-            icon={chatbubbleOutline}
-            className={styles.commentsIcon}
-            role="img"
-            aria-label="Comments"
-          />
-          {commentCount === String(post.commentCount) ? (
-            post.commentCount
-          ) : (
-            <>
-              <span aria-hidden="true">{commentCount}</span>
-              <span className={hidden.hidden}>{post.commentCount}</span>
-            </>
-          )}
+          {/* Read as "21 comments", the unit after the number, as the votes are. */}
+          <KorvanIcon icon={chatbubbleOutline} className={styles.commentsIcon} aria-hidden="true" />
+          <VoteCount count={post.commentCount} unit="comments" />
         </span>
         {/* Kept together, on the next line when a narrow screen has no room beside the count. */}
         <span className={styles.controls}>
