@@ -7,6 +7,7 @@ import { ScrollElementScope } from '../content_scroll_view/scroll_element_scope'
 import { CommentItem } from './comment_item';
 import { CommentItemDisplayMode } from './comment_item_display_mode';
 import { commentTestWorld, type CommentTestWorld } from './testing/comment_test_app';
+import { fakeScroller } from '../content_scroll_view/testing/fake_scroller';
 
 setupIonicReact({ mode: 'md' });
 
@@ -21,21 +22,14 @@ function box(top: number, height: number): DOMRect {
 
 beforeEach(() => {
   world = commentTestWorld();
-  scroller = document.createElement('div');
+  scroller = fakeScroller();
   // The floating bar covers the top 56 of the list.
   scroller.style.setProperty('scroll-padding-top', '56px');
-  document.body.append(scroller);
-  let scrollTop = 0;
-  Object.defineProperty(scroller, 'scrollTop', {
-    get: () => scrollTop,
-    set: (value: number) => void (scrollTop = value),
-    configurable: true,
-  });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLElement,
   ) {
     if (this === scroller) return box(0, 800);
-    if (this.hasAttribute('data-thread-row')) return box(rowOffset - scrollTop, 600);
+    if (this.hasAttribute('data-thread-row')) return box(rowOffset - scroller.scrollTop, 600);
     return box(0, 0);
   });
 });

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import type { VirtualizerHandle } from 'virtua';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useKeptReadingPlace } from './use_kept_reading_place';
+import { fakeScroller } from './testing/fake_scroller';
 
 /** Rows 100 high lie by index below headers 200 high, as the virtual list places them. */
 const rowHeight = 100;
@@ -15,21 +16,14 @@ function box(top: number, height: number): DOMRect {
 }
 
 beforeEach(() => {
-  scroller = document.createElement('div');
-  document.body.append(scroller);
-  let scrollTop = 0;
-  Object.defineProperty(scroller, 'scrollTop', {
-    get: () => scrollTop,
-    set: (value: number) => void (scrollTop = value),
-    configurable: true,
-  });
+  scroller = fakeScroller();
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLElement,
   ) {
     if (this === scroller) return box(0, 800);
-    if (this.hasAttribute('data-start')) return box(listTop - scrollTop, 0);
+    if (this.hasAttribute('data-start')) return box(listTop - scroller.scrollTop, 0);
     const index = [...(this.parentElement?.children ?? [])].indexOf(this);
-    return box(listTop + index * rowHeight - scrollTop, rowHeight);
+    return box(listTop + index * rowHeight - scroller.scrollTop, rowHeight);
   });
 });
 afterEach(() => {
