@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../platform/http';
@@ -111,6 +111,16 @@ describe('CreateCommentDialog', () => {
     expect(await screen.findByTestId('comment-preview')).toHaveTextContent('bold');
     await userEvent.click(preview);
     expect(field()).toHaveValue('**bold**');
+  });
+
+  it('the preview draws the text as the thread will, without direction overrides', async () => {
+    const { field } = showDialog();
+    await userEvent.type(field(), 'Free \u202Egnp.exe');
+    await userEvent.click(screen.getByRole('button', { name: 'Preview' }));
+    const preview = await screen.findByTestId('comment-preview');
+    await waitFor(() => expect(preview).toHaveTextContent(/^Free gnp\.exe$/));
+    await userEvent.click(screen.getByRole('button', { name: 'Preview' }));
+    expect(field()).toHaveValue('Free \u202Egnp.exe');
   });
 
   it('a handle in the preview does not change the screen under the dialog', async () => {

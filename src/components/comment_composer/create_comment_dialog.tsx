@@ -10,6 +10,7 @@ import { buildLocation, RoutePaths } from '../../router/route_paths';
 import { KorvanIconButton } from '../common/korvan_icon_button';
 import { showErrorSnackBar, showInfoSnackBar } from '../common/snackbars';
 import { KorvanMarkdownBody } from '../markdown_body/korvan_markdown_body';
+import { withoutOverrides } from '../../utils/shorten_text';
 import { CreateCommentBloc } from './bloc/create_comment_bloc';
 import { PreviewToggled, Submitted } from './bloc/create_comment_event';
 import { CreateCommentRouteData } from './create_comment_route_data';
@@ -154,8 +155,9 @@ export function CreateCommentDialog({
       <div className={styles.editor}>
         {isPreviewing ? (
           <div className={styles.preview} data-testid="comment-preview">
-            {/* The dialog stays over the screen: a community or person link must not change it. */}
-            <KorvanMarkdownBody data={text} inAppLinksInert />
+            {/* The dialog stays over the screen: a community or person link must not change it.
+                Drawn as the thread will draw it, without direction overrides. */}
+            <KorvanMarkdownBody data={withoutOverrides(text)} inAppLinksInert />
           </div>
         ) : (
           <textarea

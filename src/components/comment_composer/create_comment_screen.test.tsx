@@ -198,6 +198,23 @@ describe('CreateCommentScreen', () => {
     expect(picker.calls).toBe(2);
   });
 
+  it('an image pasted into the text is uploaded; pasted text goes in as it is', async () => {
+    const upload = vi
+      .spyOn(world.serverRepo.pictrsRepo, 'uploadImage')
+      .mockImplementation(async function* () {});
+    const field = showScreen();
+    const picture = new File(['png'], 'shot.png', { type: 'image/png' });
+    await userEvent.click(field);
+    const clipboard = new DataTransfer();
+    clipboard.items.add(picture);
+    await userEvent.paste(clipboard);
+    await act(flushPromises);
+    expect(upload).toHaveBeenCalledWith(picture, 'shot.png', 0);
+    await userEvent.paste('some words');
+    expect(field).toHaveValue('some words');
+    expect(upload).toHaveBeenCalledOnce();
+  });
+
   it('a picked file that is not an image is refused with a notice', async () => {
     setImagePicker(new FakeImagePicker(new File(['x'], 'notes.txt', { type: 'text/plain' })));
     const upload = vi.spyOn(world.serverRepo.pictrsRepo, 'uploadImage');
@@ -231,6 +248,13 @@ describe('CreateCommentScreen', () => {
     await userEvent.click(preview);
     await userEvent.click(screen.getByRole('button', { name: 'Bold' }));
     expect(screen.getByRole('textbox', { name: 'Comment' })).toHaveValue('hello **world**');
+  });
+
+  it('the preview draws the text as the thread will, without direction overrides', async () => {
+    showScreen('Free \u202Egnp.exe');
+    await userEvent.click(screen.getByRole('button', { name: 'Preview' }));
+    const preview = await screen.findByTestId('comment-preview');
+    await waitFor(() => expect(preview).toHaveTextContent(/^Free gnp\.exe$/));
   });
 
   it('leaves once for a double tap on "Back"', async () => {

@@ -11,6 +11,7 @@ import { KorvanPage } from '../common/korvan_page';
 import { showErrorSnackBar } from '../common/snackbars';
 import { ImageUploadView } from '../image/image_upload_view';
 import { KorvanMarkdownBody } from '../markdown_body/korvan_markdown_body';
+import { withoutOverrides } from '../../utils/shorten_text';
 import { MarkdownToolbar } from '../markdown_editor/markdown_toolbar';
 import { Pages } from '../navigation_bar/pages';
 import { PageNavigationContextScope } from '../navigation_bar/page_navigation_context';
@@ -202,7 +203,8 @@ function ComposerEditor({ bloc, store, isPreviewing }: ComposerEditorProps) {
       <div className={styles.editor}>
         {isPreviewing && (
           <div className={styles.preview} data-testid="comment-preview">
-            <KorvanMarkdownBody data={text} />
+            {/* Drawn as the thread will draw it, without direction overrides. */}
+            <KorvanMarkdownBody data={withoutOverrides(text)} />
           </div>
         )}
         {/* Only hidden during the preview: it keeps its selection (where the toolbar acts)
@@ -217,6 +219,15 @@ function ComposerEditor({ bloc, store, isPreviewing }: ComposerEditorProps) {
           aria-label="Comment"
           value={text}
           onChange={(event) => store.set(event.target.value)}
+          onPaste={(event) => {
+            // A picture pasted (a screenshot, an image copied from a page) is uploaded as a
+            // picked one is; a field takes only text, and would drop it without a word.
+            const data = event.clipboardData;
+            const pictures = [...data.files].filter((file) => file.type.startsWith('image/'));
+            if (pictures.length === 0 || data.getData('text/plain') !== '') return;
+            event.preventDefault();
+            for (const picture of pictures) bloc.add(new ImageToUploadSelected(picture));
+          }}
         />
       </div>
       <hr className={styles.divider} />

@@ -57,6 +57,22 @@ describe('applyMarkdownAction', () => {
     ['bold', 'say [[hi ]]now', 'say **[[hi]]** now'],
     ['italic', 'a[[ word]]', 'a *[[word]]*'],
     ['strikethrough', 'a[[ ]]b', 'a ~~|~~b'],
+    // Emphasis does not reach over a blank line: each paragraph is wrapped on its own.
+    ['bold', '[[one\n\ntwo]]', '**[[one**\n\n**two]]**'],
+    ['italic', 'a [[b\n \n\nc ]]d', 'a *[[b*\n \n\n*c]]* d'],
+    ['bold', '[[one\ntwo]]', '**[[one\ntwo]]**'],
+    // A second tap on the same selection takes the markers off again.
+    ['bold', 'say **[[hi]]** now', 'say [[hi]] now'],
+    ['bold', 'say **|**', 'say |'],
+    ['italic', '*[[word]]*', '[[word]]'],
+    ['strikethrough', 'a ~~[[b]]~~ c', 'a [[b]] c'],
+    ['bold', '***[[both]]***', '*[[both]]*'],
+    ['bold', '**[[one**\n\n**two]]**', '[[one\n\ntwo]]'],
+    ['italic', 'a *[[b*  \n \n\n *c]]* d', 'a [[b  \n \n\n c]] d'],
+    ['italic', '***[[both]]***', '**[[both]]**'],
+    // Italics inside bold, and bold around italics, are put on, not taken off.
+    ['italic', '**[[word]]**', '***[[word]]***'],
+    ['bold', '*[[word]]*', '***[[word]]***'],
     // Backticks in the selection take a longer fence, so the code stays whole.
     ['code', 'x [[a`b]] y', 'x ``[[a`b]]`` y'],
     ['code', '[[`a]]', '`` [[`a]] ``'],

@@ -107,12 +107,81 @@ function wrap(value: TextWithSelection, before: string, after: string): TextWith
  * to a blank does not open or close emphasis.
  */
 function emphasis(value: TextWithSelection, marker: string): TextWithSelection {
+  const unwrapped = withoutEmphasis(value, marker);
+  if (unwrapped) return unwrapped;
   const inner = selected(value);
-  const core = inner.trim();
-  const lead = core === '' ? inner : inner.slice(0, inner.length - inner.trimStart().length);
-  const trail = core === '' ? '' : inner.slice(inner.trimEnd().length);
-  const from = lead.length + marker.length;
-  return replaceSelection(value, lead + marker + core + marker + trail, from, from + core.length);
+  if (inner.trim() === '') {
+    const from = inner.length + marker.length;
+    return replaceSelection(value, inner + marker + marker, from, from);
+  }
+  // Emphasis ends at a paragraph's end: each paragraph of the selection gets markers of its own.
+  let insert = '';
+  let from = -1;
+  let to = 0;
+  for (const part of inner.split(/(\n(?:[ \t]*\n)+)/)) {
+    const core = part.trim();
+    if (core === '') {
+      insert += part;
+      continue;
+    }
+    const lead = part.slice(0, part.length - part.trimStart().length);
+    insert += lead + marker;
+    if (from < 0) from = insert.length;
+    insert += core;
+    to = insert.length;
+    insert += marker + part.slice(part.trimEnd().length);
+  }
+  return replaceSelection(value, insert, from, to);
+}
+
+/** A paragraph break: a line end followed by lines of blanks. */
+const paragraphBreak = /\n(?:[ \t]*\n)+/g;
+
+/**
+ * A second tap takes off what the first put on: the markers right around the selection go, and
+ * around each paragraph inside it. One asterisk of italics is told from the two of bold by the
+ * length of the run ("***" is both).
+ */
+function withoutEmphasis(value: TextWithSelection, marker: string): TextWithSelection | undefined {
+  const { text, selectionStart: start, selectionEnd: end } = value;
+  const size = marker.length;
+  const char = marker.charAt(0);
+  const fits = (run: number) => (marker === '*' ? run % 2 === 1 : run >= size);
+  const runBefore = (at: number) => {
+    let n = 0;
+    while (text[at - 1 - n] === char) n++;
+    return n;
+  };
+  const runAfter = (at: number) => {
+    let n = 0;
+    while (text[at + n] === char) n++;
+    return n;
+  };
+  // Each paragraph as [where its opening markers end, where its closing ones begin or end].
+  const cuts: number[] = [start - size];
+  let openRun = runBefore(start);
+  for (const found of text.slice(start, end).matchAll(paragraphBreak)) {
+    let closeAt = start + found.index;
+    while (closeAt > start && (text[closeAt - 1] === ' ' || text[closeAt - 1] === '\t')) closeAt--;
+    let openAt = start + found.index + found[0].length;
+    while (openAt < end && (text[openAt] === ' ' || text[openAt] === '\t')) openAt++;
+    // An empty paragraph has no markers of its own.
+    if (closeAt - size < (cuts.at(-1) ?? 0) + size) return undefined;
+    if (!fits(Math.min(openRun, runBefore(closeAt)))) return undefined;
+    cuts.push(closeAt - size, openAt);
+    openRun = runAfter(openAt);
+  }
+  if (end < (cuts.at(-1) ?? 0) + size || !fits(Math.min(openRun, runAfter(end)))) return undefined;
+  cuts.push(end);
+  let result = text.slice(0, cuts[0]);
+  cuts.forEach((cut, index) => {
+    result += text.slice(cut + size, cuts[index + 1] ?? text.length);
+  });
+  return {
+    text: result,
+    selectionStart: start - size,
+    selectionEnd: end - size * (cuts.length - 1),
+  };
 }
 
 /** The longest run of backticks in a text. */

@@ -47,6 +47,52 @@ const presentation: Record<MarkdownAction, { label: string; icon: string | React
 };
 
 /**
+ * The browser's editing takes its time over each line break it puts in, the longer the more
+ * text the field holds (a list made of a 50,000-character text took seconds); past this, the
+ * text is set at once and the action cannot be undone.
+ */
+const maxEditedLineBreaks = 40;
+
+function lineBreaks(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
+  return count;
+}
+
+/**
+ * Replaces what changed as the browser's own editing does, so that the change is in the field's
+ * undo history (a text set from script would clear it, and Ctrl+Z would do nothing). The field
+ * reports the new text to its owner as typing does. False where the browser cannot.
+ */
+function editInPlace(field: HTMLTextAreaElement, from: string, to: string): boolean {
+  if (field.value !== from || typeof document.execCommand !== 'function') return false;
+  let start = 0;
+  while (start < from.length && start < to.length && from[start] === to[start]) start++;
+  let end = 0;
+  while (
+    end < from.length - start &&
+    end < to.length - start &&
+    from[from.length - 1 - end] === to[to.length - 1 - end]
+  ) {
+    end++;
+  }
+  const inserted = to.slice(start, to.length - end);
+  if (lineBreaks(inserted) * (1 + from.length / 5000) > maxEditedLineBreaks) return false;
+  field.focus({ preventScroll: true });
+  field.setSelectionRange(start, from.length - end);
+  try {
+    // Deprecated, yet still the one way to edit a field inside its undo history.
+    const done =
+      inserted === ''
+        ? document.execCommand('delete', false)
+        : document.execCommand('insertText', false, inserted);
+    return done && field.value === to;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The Markdown formatting buttons of an editor field: each inserts or wraps at the field's
  * selection and gives the focus back to the field with the new selection.
  */
@@ -80,13 +126,15 @@ export function MarkdownToolbar({
       ? { text: value, selectionStart: field.selectionStart, selectionEnd: field.selectionEnd }
       : { text: value, selectionStart: value.length, selectionEnd: value.length };
     const next = applyMarkdownAction(action, current);
-    pending.current = next;
-    if (next.text === value) {
+    const edited = next.text !== value && field !== null && editInPlace(field, value, next.text);
+    if (next.text === value || edited) {
       field?.focus({ preventScroll: true });
       field?.setSelectionRange(next.selectionStart, next.selectionEnd);
-      pending.current = undefined;
+      // The field's input event has told the owner already, where it reached it.
+      if (edited) onChange(next.text);
       return;
     }
+    pending.current = next;
     onChange(next.text);
   };
 
