@@ -111,6 +111,17 @@ describe('KorvanMarkdownBody links', () => {
     expect(opener.opened).toEqual(['https://lemmy.ml/post/1']);
   });
 
+  it('says where a link goes when its text names another place, and opens that place', () => {
+    show(
+      '[https://bank.example/login](https://evil.example/login) and [bank](https://evil.example)',
+    );
+    const [spoof, plain] = screen.getAllByRole('link');
+    expect(spoof).toHaveAccessibleName('https://bank.example/login (evil.example)');
+    expect(plain).toHaveAccessibleName('bank');
+    fireEvent.click(spoof!);
+    expect(opener.opened).toEqual(['https://evil.example/login']);
+  });
+
   it('renders a community and a person handle of one text as two links', () => {
     show('From !c@h.org by @u@h.org');
     expect(screen.getAllByRole('link').map((a) => a.textContent)).toEqual(['!c@h.org', '@u@h.org']);

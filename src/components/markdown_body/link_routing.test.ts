@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { appPathFor, routeMarkdownLink, type MarkdownLinkTarget } from './link_routing';
+import {
+  appPathFor,
+  hiddenDestination,
+  routeMarkdownLink,
+  type MarkdownLinkTarget,
+} from './link_routing';
 
 const base = 'https://home.example';
 const community = (communityName: string): MarkdownLinkTarget => ({
@@ -61,5 +66,33 @@ describe('appPathFor', () => {
     [none, undefined],
   ])('%j -> %s', (target, path) => {
     expect(appPathFor(target)).toBe(path);
+  });
+});
+
+describe('hiddenDestination', () => {
+  it.each<[string, MarkdownLinkTarget, string | undefined]>([
+    // Text naming another place than the link goes to.
+    ['https://bank.example/login', external('https://evil.example/login'), 'evil.example'],
+    ['bank.example', external('https://evil.example/'), 'evil.example'],
+    ['  www.bank.example/x ', external('http://evil.example/x'), 'evil.example'],
+    [
+      'https://bank.example',
+      external('https://bank.example.evil.example/'),
+      'bank.example.evil.example',
+    ],
+    ['!rust@lemmy.ml', external('https://evil.example/c/rust'), 'evil.example'],
+    // Text that names the place, or none.
+    ['https://bank.example/a', external('https://bank.example/b'), undefined],
+    ['www.bank.example', external('https://bank.example/'), undefined],
+    ['https://Bank.Example', external('https://www.bank.example/'), undefined],
+    ['click here', external('https://evil.example/'), undefined],
+    // A name that reads as a host, also when the path ends in it.
+    ['paypal.com', external('https://evil.example/paypal.com'), 'evil.example'],
+    ['version 1.2', external('https://evil.example/'), undefined],
+    ['see bank.example now', external('https://evil.example/'), undefined],
+    ['ada@bank.example', external('mailto:ada@evil.example'), undefined],
+    ['https://bank.example', community('rust@lemmy.ml'), undefined],
+  ])('%j leading to %j shows %s', (text, target, shown) => {
+    expect(hiddenDestination(text, target)).toBe(shown);
   });
 });

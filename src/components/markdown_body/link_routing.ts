@@ -1,3 +1,5 @@
+import { LemmyLinkSyntax } from './lemmy_link_syntax';
+
 /** Where a tap on a link of a Markdown body leads. */
 export type MarkdownLinkTarget =
   | { readonly kind: 'community'; readonly communityName: string }
@@ -84,5 +86,43 @@ export function appPathFor(target: MarkdownLinkTarget): string | undefined {
       return `/home/person?username=${encodeURIComponent(target.username)}`;
     default:
       return undefined;
+  }
+}
+
+const handleText = new RegExp(`^${LemmyLinkSyntax.pattern.source}$`);
+const bareHost = /^[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*\.\p{L}{2,}(?:[/?#:]|$)/u;
+
+/** A host as a reader takes it: "www." or not is the same site. */
+function siteOf(host: string): string {
+  return host.toLowerCase().replace(/^www\./, '');
+}
+
+/**
+ * The host an outside link really goes to, when its text names another place: a web address of
+ * another host ("https://bank.example" leading to "evil.example") or a handle, which reads as a
+ * page in the app. None when the text names no place, or the place it goes to.
+ */
+export function hiddenDestination(text: string, target: MarkdownLinkTarget): string | undefined {
+  if (target.kind !== 'external') return undefined;
+  let host: string;
+  try {
+    host = new URL(target.url).hostname;
+  } catch {
+    return undefined;
+  }
+  if (!host) return undefined;
+  const written = text.trim();
+  if (handleText.test(written)) return host;
+  if (/\s/.test(written)) return undefined;
+  const address = /^https?:\/\//i.test(written)
+    ? written
+    : bareHost.test(written)
+      ? `https://${written}`
+      : undefined;
+  if (address === undefined) return undefined;
+  try {
+    return siteOf(new URL(address).hostname) === siteOf(host) ? undefined : host;
+  } catch {
+    return undefined;
   }
 }

@@ -124,6 +124,22 @@ describe('parseMarkdown', () => {
     expect(text(elements(parseMarkdown('    [^1]: code'), 'pre'))).toBe('[^1]: code\n');
   });
 
+  it.each([
+    // Cyrillic letters that read as "apple.com".
+    ['https://xn--80ak6aa92e.com/login', 'https://xn--80ak6aa92e.com/login'],
+    ['<https://xn--80ak6aa92e.com>', 'https://xn--80ak6aa92e.com'],
+    // A direction override would draw "exe.jpg" for "gpj.exe"; a zero width would not be seen.
+    ['https://a.test/%E2%80%AEgpj.exe', 'https://a.test/%E2%80%AEgpj.exe'],
+    ['https://a.test/%E2%80%8Bx', 'https://a.test/%E2%80%8Bx'],
+    // Letters stay readable, as written or escaped.
+    ['https://яндекс.рф/x', 'https://яндекс.рф/x'],
+    ['https://a.test/wiki/%C3%89cole', 'https://a.test/wiki/École'],
+  ])('shows the bare address %s as %s', (markdown, shown) => {
+    const [[href, linkText]] = links(markdown) as [[string, string]];
+    expect(linkText).toBe(shown);
+    expect(new URL(href).hostname).toBe(new URL(markdown.replace(/[<>]/g, '')).hostname);
+  });
+
   it('keeps raw HTML as text', () => {
     const nodes = parseMarkdown('<script>window.__pwned = 1</script> <b onclick="x()">b</b>');
     expect(elements(nodes, 'script')).toEqual([]);

@@ -68,9 +68,26 @@ const purifyConfig: Config = {
 
 const spoilerParams = /^spoiler(?:\s+(.*))?$/;
 
+/** Characters that would not be seen in a link's text: direction overrides, zero widths, controls. */
+const unseenCharacters = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+/**
+ * The text of an address written bare: as written, its escapes decoded for reading, but its
+ * host not turned from "xn--" into letters, which could be look-alikes of another host's
+ * ("xn--80ak6aa92e.com" reads as "apple.com"), and no escape decoded into a character that
+ * would not be seen or would turn the text around (".exe" shown as ".jpg").
+ */
+function readableLinkText(md: MarkdownIt, url: string): string {
+  const { mdurl } = md.utils.lib;
+  return mdurl
+    .decode(url, `${mdurl.decode.defaultChars}%`)
+    .replace(unseenCharacters, (character) => encodeURIComponent(character));
+}
+
 function createMarkdownIt(): MarkdownIt {
   // Raw HTML off: server content is untrusted. Single newlines stay soft (no <br>).
   const md = new MarkdownItParser('default', { html: false, linkify: true, breaks: false });
+  md.normalizeLinkText = (url) => readableLinkText(md, url);
   md.use(markdownItSub);
   md.use(markdownItSup);
   md.use(markdownItContainer, 'spoiler', {

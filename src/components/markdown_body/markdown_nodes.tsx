@@ -2,7 +2,12 @@ import { createElement, type CSSProperties, type MouseEvent, type ReactNode } fr
 import { isRepeatedTap } from '../common/repeated_tap';
 import { isLoadableImageAddress } from '../image/image_layout';
 import { KorvanImage } from '../image/korvan_image';
-import { appPathFor, routeMarkdownLink, type MarkdownLinkTarget } from './link_routing';
+import {
+  appPathFor,
+  hiddenDestination,
+  routeMarkdownLink,
+  type MarkdownLinkTarget,
+} from './link_routing';
 import type { MarkdownElement, MarkdownNode } from './markdown_document';
 
 export interface MarkdownRenderContext {
@@ -46,6 +51,8 @@ function renderLink(element: MarkdownElement, key: number, context: MarkdownRend
     context.onLink(target);
   };
   const external = target.kind === 'external';
+  // No hover shows a phone's reader where a link leads: a text naming another place says so.
+  const destination = hiddenDestination(textOf(element.children), target);
   return (
     <a
       key={key}
@@ -57,6 +64,9 @@ function renderLink(element: MarkdownElement, key: number, context: MarkdownRend
       onClick={onClick}
     >
       {children}
+      {destination !== undefined && (
+        <span className="korvan-link-destination"> ({destination})</span>
+      )}
     </a>
   );
 }
