@@ -126,6 +126,37 @@ describe('KorvanPopupMenuButton', () => {
     await menuGone();
   });
 
+  it('follows its button when the window is resized while it stands open', async () => {
+    const user = userEvent.setup();
+    const width = window.innerWidth;
+    render(
+      <KorvanPopupMenuButton
+        icon={<span>More</span>}
+        label="More"
+        items={[new KorvanPopupMenuItem({ title: 'Go to user', onTap: () => {} })]}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'More' });
+    const at = (left: number) =>
+      vi
+        .spyOn(button, 'getBoundingClientRect')
+        .mockReturnValue(DOMRect.fromRect({ x: left, y: 100, width: 48, height: 48 }));
+    at(width - 324);
+    await user.click(button);
+    const card = screen.getByRole('menu', { name: 'More' }).parentElement!.parentElement!;
+    const leftBefore = parseFloat(card.style.left);
+    expect(leftBefore).toBeGreaterThan(width - 324);
+    try {
+      // The window narrowed by 300; the button, in the list's column in the middle, by half.
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width - 300 });
+      at(width - 474);
+      act(() => void window.dispatchEvent(new Event('resize')));
+      await waitFor(() => expect(parseFloat(card.style.left)).toBeCloseTo(leftBefore - 150, 0));
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    }
+  });
+
   it('closes on a tap outside the card', async () => {
     const user = userEvent.setup();
     render(<PostSortMenuButton sortType={LemmySortType.hot} onSelected={() => {}} />);

@@ -3,7 +3,7 @@ import { AnimatedSwitcher } from '../common/animated_switcher';
 import { KorvanIcon } from '../common/korvan_icon';
 import { KorvanIconButton } from '../common/korvan_icon_button';
 import { getIcon, iconKey } from './get_icon';
-import { relativeRectFrom, type RelativeRect } from './korvan_menu_route_layout';
+import { relativeRectFrom, shouldRelayout, type RelativeRect } from './korvan_menu_route_layout';
 import type { KorvanPopupMenuItem } from './korvan_popup_menu_item';
 import { KorvanPopupMenuRoute, menuTransitionMs } from './korvan_popup_menu_route';
 
@@ -48,6 +48,34 @@ export function KorvanPopupMenuButton({
   const clearTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(clearTimer.current), []);
+
+  // A window resized under the open menu (a tablet turned, a desktop window dragged) moves the
+  // button, the more so as a wide window keeps the list in its middle: the menu follows it.
+  const standing = menu !== undefined && !menuClosing;
+  useEffect(() => {
+    if (!standing) return;
+    let frame = 0;
+    const place = () => {
+      const button = buttonRef.current;
+      if (!button?.isConnected) return;
+      const overlay = { width: window.innerWidth, height: window.innerHeight };
+      const position = relativeRectFrom(button.getBoundingClientRect(), overlay);
+      setMenu((old) =>
+        old && shouldRelayout(old.position, position) ? { ...old, position } : old,
+      );
+    };
+    // Once now, and once the page below has laid itself out for the new size.
+    const onResize = () => {
+      place();
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(place);
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      cancelAnimationFrame(frame);
+    };
+  }, [standing]);
 
   const show = () => {
     const button = buttonRef.current;
