@@ -31,6 +31,7 @@ import {
   type ImageFit,
 } from './image_layout';
 import { revealedImages } from './revealed_images';
+import { useChangedState } from '../common/use_changed_state';
 import { useElementWidth } from './use_element_width';
 import styles from './korvan_image.module.css';
 
@@ -289,7 +290,7 @@ function useAnimatedHeight(
   contentRef: RefObject<HTMLSpanElement | null>,
   enabled: boolean,
 ): number | undefined {
-  const [height, setHeight] = useState<number | undefined>(undefined);
+  const [height, setHeight] = useChangedState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const content = contentRef.current;
     if (!enabled || !content || typeof ResizeObserver === 'undefined') return;
@@ -301,6 +302,6 @@ function useAnimatedHeight(
     });
     observer.observe(content);
     return () => observer.disconnect();
-  }, [contentRef, enabled]);
+  }, [contentRef, enabled, setHeight]);
   return height;
 }

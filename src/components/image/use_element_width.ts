@@ -1,8 +1,9 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
+import { useChangedState } from '../common/use_changed_state';
 
 /** The element's content width in pixels, following its changes; none before it is laid out. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number | undefined {
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [width, setWidth] = useChangedState<number | undefined>(undefined);
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
@@ -12,6 +13,6 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | un
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, setWidth]);
   return width;
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useChangedState } from '../common/use_changed_state';
 import styles from './body_cut.module.css';
 
 interface BodyCutProps {
@@ -16,7 +17,7 @@ interface BodyCutProps {
 export function BodyCut({ maxHeight, children }: BodyCutProps) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const [cut, setCut] = useState(false);
+  const [cut, setCut] = useChangedState(false);
   useEffect(() => {
     const outer = box.current;
     const element = content.current;
@@ -56,7 +57,7 @@ export function BodyCut({ maxHeight, children }: BodyCutProps) {
       changes?.disconnect();
       cancelAnimationFrame(scheduled);
     };
-  }, [maxHeight]);
+  }, [maxHeight, setCut]);
   return (
     <div
       ref={box}
