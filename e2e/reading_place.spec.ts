@@ -83,6 +83,7 @@ test('a refresh that brings new posts above the reader leaves them at the card t
   sandbox,
   consoleErrors,
 }) => {
+  test.slow(); // many steps, each waiting for the list to come to rest
   await page.goto('/home');
   await expect(feed(page).getByTestId('post-card').first()).toBeVisible();
   // Newest first: new posts come in at the top (after the pinned ones).
@@ -96,8 +97,14 @@ test('a refresh that brings new posts above the reader leaves them at the card t
     page,
     (url) => url.pathname.endsWith('/api/v3/post/list') && url.searchParams.get('page') === '1',
   );
-  await pullDown(page, feed(page));
-  await refresh.arrived;
+  // A pull while the new order still loads is not yet a refresh: pulled again until one comes.
+  await expect(async () => {
+    await pullDown(page, feed(page));
+    await Promise.race([
+      refresh.arrived,
+      new Promise((_, reject) => setTimeout(() => reject(new Error('no refresh yet')), 3000)),
+    ]);
+  }).toPass({ timeout: 30_000 });
   // While it loads, the reader goes on down the first page.
   await scrollContent(feed(page), 1200);
   const place = () => readingPlace(feed(page), '[data-post-id]', 'data-post-id');
