@@ -96,7 +96,7 @@ test('a send that a proxy redirects to its sign-in page says so and keeps the te
   const field = dialog(page).getByRole('textbox');
   await field.fill('Behind a sign-in page');
   await dialog(page).getByRole('button', { name: 'Send' }).click();
-  await expect(errorNotice(page)).toContainText('HTML page');
+  await expect(errorNotice(page)).toContainText('redirected the request elsewhere');
   await expect(field).toHaveValue('Behind a sign-in page');
   await expect(page.locator('ion-toast').filter({ hasText: 'successfully' })).toHaveCount(0);
 

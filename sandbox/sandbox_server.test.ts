@@ -297,6 +297,22 @@ describe('faults', () => {
     ]);
   });
 
+  it('redirects to another server keeping the path and query, as a moved server does', async () => {
+    await sandbox.client.addFault({
+      path: '/api/v3/post/list',
+      kind: 'redirect',
+      status: 308,
+      location: 'http://elsewhere.invalid$request_uri',
+    });
+    const moved = await fetch(`${sandbox.client.url}/api/v3/post/list?page=2&sort=Hot`, {
+      redirect: 'manual',
+    });
+    expect([moved.status, moved.headers.get('location')]).toEqual([
+      308,
+      'http://elsewhere.invalid/api/v3/post/list?page=2&sort=Hot',
+    ]);
+  });
+
   it('refuses a fault it cannot read', async () => {
     await expect(
       sandbox.client.addFault({ path: '/x', kind: 'explode' as 'drop' }),

@@ -300,7 +300,9 @@ export class SandboxServer {
         case 'redirect': {
           const answer: HttpAnswer = {
             status: fault.status ?? 302,
-            headers: { Location: fault.location ?? '/login' },
+            headers: {
+              Location: (fault.location ?? '/login').replace('$request_uri', request.url ?? '/'),
+            },
           };
           return this.finish(request, response, entry, answer, 'redirect');
         }

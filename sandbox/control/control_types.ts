@@ -26,7 +26,10 @@ export interface FaultSpec {
   status?: number;
   body?: string;
   contentType?: string;
-  /** Where a "redirect" sends the request: a path on the sandbox or a full address. */
+  /**
+   * Where a "redirect" sends the request: a path on the sandbox or a full address; "$request_uri"
+   * in it stands for the request's path and query, as a proxy that moved the server keeps them.
+   */
   location?: string;
   /** Wait before the fault acts (for every kind; the whole fault for "delay"). */
   delayMs?: number;

@@ -36,6 +36,25 @@ describe('errorObjectToString', () => {
       new HttpClientError('Bad gateway', { status: 502, body: '<html>502</html>' }),
       '<html>502</html>',
     ],
+    ...([
+      'too many requests',
+      'The server answered with status 429 and an HTML page instead of JSON',
+    ].map((body) => [
+      `a proxy's 429 (${body}): the client message, which says to wait`,
+      new HttpClientError('POST https://x.example/api/v3/post/like: too many requests', {
+        status: 429,
+        body,
+      }),
+      'POST https://x.example/api/v3/post/like: too many requests',
+    ]) as [string, HttpClientError, string][]),
+    [
+      "the server's own 429: its error",
+      new HttpClientError('POST https://x.example/api/v3/post/like: too many requests', {
+        status: 429,
+        body: { error: 'rate_limit_error' },
+      }),
+      '{error: rate_limit_error}',
+    ],
     [
       'a request without answer: the client message',
       new HttpClientError('Connection refused'),

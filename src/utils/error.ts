@@ -1,3 +1,4 @@
+import { tooManyRequests } from '../platform/http/answer_text';
 import { HttpClientError } from '../platform/http/http_client';
 import { Exception } from './exceptions';
 import { mapTextForm, type SecretMembers } from './map_text_form';
@@ -26,7 +27,9 @@ function describe(error: unknown): string {
     const body = error.response?.body;
     // An answer with an empty body (a proxy's 429 or 502) says nothing; "null" would be all the
     // user saw. The client's message names the request and the status.
-    if (body !== undefined && body !== null && body !== '') return mapTextForm(body, tokenMembers);
+    if (body !== undefined && body !== null && body !== '' && !isProxyRateLimit(error, body)) {
+      return mapTextForm(body, tokenMembers);
+    }
     return error.message === '' ? 'null' : error.message;
   }
   if (error instanceof Exception) return `${error.name}: ${error.message}`;
@@ -35,6 +38,14 @@ function describe(error: unknown): string {
   if (typeof error === 'string') return error;
   if (typeof error === 'object') return mapTextForm(error, tokenMembers);
   return String(error);
+}
+
+/**
+ * A 429 that is not the server's own error (a proxy's page or text): the client's message says
+ * what it means and that trying again shortly helps; the page does not.
+ */
+function isProxyRateLimit(error: HttpClientError, body: unknown): boolean {
+  return error.response?.status === tooManyRequests && typeof body !== 'object';
 }
 
 /**

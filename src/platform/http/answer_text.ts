@@ -51,10 +51,7 @@ export function readJsonAnswer(
     else if (looksLikeHtml(contentType, text))
       body = `The server answered with status ${status} and an HTML page instead of JSON`;
     else body = shorten(text.trim());
-    throw new HttpClientError(`${request}: the server answered with status ${status}`, {
-      status,
-      body,
-    });
+    throw new HttpClientError(`${request}: ${statusText(status)}`, { status, body });
   }
   if (!decoded.ok) {
     const what = looksLikeHtml(contentType, text) ? 'an HTML page' : 'text that is not JSON';
@@ -62,6 +59,16 @@ export function readJsonAnswer(
   }
   return { status, body: decoded.value };
 }
+
+/** What a refusal's status says, for the few a user can act on. */
+function statusText(status: number): string {
+  if (status === tooManyRequests) {
+    return `the server refused it for too many requests (status ${status}); try again shortly`;
+  }
+  return `the server answered with status ${status}`;
+}
+
+export const tooManyRequests = 429;
 
 function shorten(text: string): string {
   return text.length <= maxTextLength ? text : `${text.slice(0, maxTextLength)}…`;

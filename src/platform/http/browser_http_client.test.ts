@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserHttpClient, type FetchFunction } from './browser_http_client';
-import { HttpClientError } from './http_client';
+import {
+  BrowserHttpClient,
+  type BrowserHttpClientOptions,
+  type FetchFunction,
+} from './browser_http_client';
+import { HttpClientError, type GetOptions, type RequestOptions } from './http_client';
 import { FakeXhr, xhrAnsweredBy } from './testing/fake_xhr';
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.secret-token';
@@ -11,7 +15,10 @@ interface Sent {
   readonly init: RequestInit;
 }
 
-function stubFetch(answer: (sent: Sent) => Response | Promise<Response>): {
+function stubFetch(
+  answer: (sent: Sent) => Response | Promise<Response>,
+  options: BrowserHttpClientOptions = {},
+): {
   client: BrowserHttpClient;
   sent: Sent[];
 } {
@@ -21,7 +28,61 @@ function stubFetch(answer: (sent: Sent) => Response | Promise<Response>): {
     sent.push(request);
     return answer(request);
   };
-  return { client: new BrowserHttpClient({ fetch }), sent };
+  return { client: new BrowserHttpClient({ fetch, ...options }), sent };
+}
+
+/**
+ * Requests free to follow a redirect go over XMLHttpRequest, the others over fetch; the tables
+ * below run on both.
+ */
+type Transport = 'fetch' | 'xhr';
+
+interface SentJson {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Record<string, string>;
+  readonly body: unknown;
+}
+
+/**
+ * A client whose JSON requests go over `transport`, served by `answer` (a thrown error is a
+ * failed connection); `sent` keeps each request as it went out.
+ */
+function jsonClient(
+  transport: Transport,
+  answer: (url: string) => Response | Promise<Response>,
+  options: BrowserHttpClientOptions = {},
+) {
+  const sent: SentJson[] = [];
+  const fetch: FetchFunction = async (url, init) => {
+    sent.push({
+      url,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body ?? null,
+    });
+    return answer(url);
+  };
+  const { createXhr } = xhrAnsweredBy((xhr) => {
+    sent.push({
+      url: xhr.url,
+      method: xhr.method,
+      headers: { ...xhr.headers },
+      body: xhr.sentBody,
+    });
+    return answer(xhr.url);
+  });
+  const client = new BrowserHttpClient({ fetch, createXhr, ...options });
+  const followRedirects = transport === 'xhr';
+  return {
+    sent,
+    getJson: (url: string, given: GetOptions = {}) =>
+      client.getJson(url, { ...given, followRedirects }),
+    postJson: (url: string, body: unknown, given: RequestOptions = {}) =>
+      client.postJson(url, body, { ...given, followRedirects }),
+    putJson: (url: string, body: unknown, given: RequestOptions = {}) =>
+      client.putJson(url, body, { ...given, followRedirects }),
+  };
 }
 
 /** A client whose JSON requests `answer` serves; a thrown error is a failed connection. */
@@ -54,117 +115,293 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('BrowserHttpClient JSON requests', () => {
-  it('sends a GET with the query parameters encoded in their order', async () => {
-    const { client, sent } = stubXhr(() => json({ posts: [] }));
+describe.each<Transport>(['fetch', 'xhr'])(
+  'BrowserHttpClient JSON requests over %s',
+  (transport) => {
+    it('sends a GET with the query parameters encoded in their order', async () => {
+      const { sent, ...client } = jsonClient(transport, () => json({ posts: [] }));
 
-    const answer = await client.getJson(base, {
-      query: { auth: token, page: 2, q: 'a b&c=d', saved_only: false },
-      headers: { Authorization: `Bearer ${token}` },
-    });
+      const answer = await client.getJson(base, {
+        query: { auth: token, page: 2, q: 'a b&c=d', saved_only: false },
+        headers: { Authorization: `Bearer ${token}` },
+      });
 
-    expect(answer).toEqual({ status: 200, body: { posts: [] } });
-    expect(sent[0]?.url).toBe(
-      `${base}?auth=${encodeURIComponent(token)}&page=2&q=a%20b%26c%3Dd&saved_only=false`,
-    );
-    expect(sent[0]?.method).toBe('GET');
-    expect(sent[0]?.sentBody).toBeNull();
-    expect(sent[0]?.headers).toMatchObject({
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-    });
-  });
-
-  it.each([
-    ['POST', (c: BrowserHttpClient) => c.postJson(base, { auth: token, post_id: 3, score: 1 })],
-    ['PUT', (c: BrowserHttpClient) => c.putJson(base, { auth: token, post_id: 3, score: 1 })],
-  ])('sends a %s with the body as JSON in member order', async (method, send) => {
-    const { client, sent } = stubXhr(() => json({ ok: true }));
-
-    await expect(send(client)).resolves.toEqual({ status: 200, body: { ok: true } });
-    expect(sent[0]?.method).toBe(method);
-    expect(sent[0]?.sentBody).toBe(`{"auth":"${token}","post_id":3,"score":1}`);
-    expect(sent[0]?.headers).toMatchObject({ 'Content-Type': 'application/json' });
-  });
-
-  it.each(['', '  \n'])('decodes an empty body (%j) to none', async (text) => {
-    const { client } = stubXhr(() => new Response(text, { status: 200 }));
-    await expect(client.getJson(base)).resolves.toEqual({ status: 200, body: undefined });
-  });
-
-  it.each([
-    [400, '{"error":"incorrect_login"}', 'application/json', { error: 'incorrect_login' }],
-    [404, '', 'text/plain', undefined],
-    [429, 'too many requests', 'text/plain', 'too many requests'],
-    [
-      502,
-      '<html><body><h1>502 Bad Gateway</h1></body></html>',
-      'text/html',
-      'The server answered with status 502 and an HTML page instead of JSON',
-    ],
-  ])(
-    'fails a %i answer with the status and the decoded body',
-    async (status, text, contentType, body) => {
-      const { client } = stubXhr(
-        () => new Response(text, { status, headers: { 'content-type': contentType } }),
+      expect(answer).toEqual({ status: 200, body: { posts: [] } });
+      expect(sent[0]?.url).toBe(
+        `${base}?auth=${encodeURIComponent(token)}&page=2&q=a%20b%26c%3Dd&saved_only=false`,
       );
+      expect(sent[0]?.method).toBe('GET');
+      expect(sent[0]?.body).toBeNull();
+      expect(sent[0]?.headers).toMatchObject({
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      });
+    });
 
-      const error = await failureOf(client.getJson(base, { query: { auth: token, page: 1 } }));
+    it.each(['POST', 'PUT'] as const)(
+      'sends a %s with the body as JSON in member order',
+      async (method) => {
+        const { sent, ...client } = jsonClient(transport, () => json({ ok: true }));
+        const body = { auth: token, post_id: 3, score: 1 };
 
-      expect(error.response).toEqual({ status, body });
-      expect(error.message).toBe(`GET ${base}: the server answered with status ${status}`);
+        const send = method === 'POST' ? client.postJson(base, body) : client.putJson(base, body);
+
+        await expect(send).resolves.toEqual({ status: 200, body: { ok: true } });
+        expect(sent[0]?.method).toBe(method);
+        expect(sent[0]?.body).toBe(`{"auth":"${token}","post_id":3,"score":1}`);
+        expect(sent[0]?.headers).toMatchObject({ 'Content-Type': 'application/json' });
+      },
+    );
+
+    it.each(['', '  \n'])('decodes an empty body (%j) to none', async (text) => {
+      const client = jsonClient(transport, () => new Response(text, { status: 200 }));
+      await expect(client.getJson(base)).resolves.toEqual({ status: 200, body: undefined });
+    });
+
+    const refused = `GET ${base}: the server answered with status`;
+    it.each([
+      [
+        400,
+        '{"error":"incorrect_login"}',
+        'application/json',
+        { error: 'incorrect_login' },
+        `${refused} 400`,
+      ],
+      [404, '', 'text/plain', undefined, `${refused} 404`],
+      [
+        429,
+        '',
+        'text/plain',
+        undefined,
+        `GET ${base}: the server refused it for too many requests (status 429); try again shortly`,
+      ],
+      [
+        429,
+        '{"error":"rate_limit_error"}',
+        'application/json',
+        { error: 'rate_limit_error' },
+        `GET ${base}: the server refused it for too many requests (status 429); try again shortly`,
+      ],
+      [
+        502,
+        '<html><body><h1>502 Bad Gateway</h1></body></html>',
+        'text/html',
+        'The server answered with status 502 and an HTML page instead of JSON',
+        `${refused} 502`,
+      ],
+    ])(
+      'fails a %i answer (%j) with the status and the decoded body',
+      async (status, text, contentType, body, message) => {
+        const client = jsonClient(
+          transport,
+          () => new Response(text, { status, headers: { 'content-type': contentType } }),
+        );
+
+        const error = await failureOf(client.getJson(base, { query: { auth: token, page: 1 } }));
+
+        expect(error.response).toEqual({ status, body });
+        expect(error.message).toBe(message);
+      },
+    );
+
+    it.each([
+      ['<!DOCTYPE html><html><title>Maintenance</title></html>', 'text/html', 'an HTML page'],
+      ['<html>', 'application/json', 'an HTML page'],
+      ['Service is starting', 'text/plain', 'text that is not JSON'],
+      ['{"posts": [', 'application/json', 'text that is not JSON'],
+    ])(
+      'fails a 200 answer that is not JSON (%j) with a readable text',
+      async (text, type, what) => {
+        const client = jsonClient(
+          transport,
+          () => new Response(text, { status: 200, headers: { 'content-type': type } }),
+        );
+
+        const error = await failureOf(client.getJson(base, { query: { auth: token } }));
+
+        expect(error.response).toBeUndefined();
+        expect(error.message).toBe(`GET ${base}: the server answered with ${what} (status 200)`);
+      },
+    );
+
+    it('sends a text holding half of a surrogate pair with the replacement character', async () => {
+      const { sent, ...client } = jsonClient(transport, () => json({}));
+
+      await client.getJson(base, {
+        query: { url: 'https://x.example/\uD83D', q: '\uDE00a\uD83D\uDE00' },
+      });
+
+      expect(sent[0]?.url).toBe(
+        `${base}?url=https%3A%2F%2Fx.example%2F%EF%BF%BD&q=%EF%BF%BDa%F0%9F%98%80`,
+      );
+    });
+
+    it('fails a network failure with its own message, without the query or the platform text', async () => {
+      const client = jsonClient(transport, () => {
+        throw new TypeError(`Failed to fetch ${base}?auth=${token}`);
+      });
+
+      const error = await failureOf(client.getJson(`${base}`, { query: { auth: token } }));
+
+      expect(error.response).toBeUndefined();
+      expect(error.message).toBe(`GET ${base}: the server could not be reached`);
+      expect(error.message).not.toContain(token);
+    });
+
+    it.each([
+      [false, { Authorization: `Bearer ${token}` }],
+      [true, { Cookie: `jwt=${token}`, Authorization: `Bearer ${token}` }],
+    ])(
+      'sends the Cookie header only where the platform allows it (native: %s)',
+      async (sendsForbiddenHeaders, expected) => {
+        const { sent, ...client } = jsonClient(transport, () => json({}), {
+          sendsForbiddenHeaders,
+        });
+
+        await client.postJson(
+          base,
+          {},
+          {
+            headers: { Cookie: `jwt=${token}`, Authorization: `Bearer ${token}` },
+          },
+        );
+
+        const { Accept: _accept, 'Content-Type': _type, ...given } = sent[0]!.headers;
+        expect(given).toEqual(expected);
+      },
+    );
+
+    it('keeps a failed address readable when it is not a valid URL', async () => {
+      const client = jsonClient(transport, () => {
+        throw new TypeError('Invalid URL');
+      });
+
+      const error = await failureOf(client.getJson('not a server/api/v3/site?auth=x'));
+
+      expect(error.message).toBe('GET not a server/api/v3/site: the server could not be reached');
+    });
+  },
+);
+
+describe('BrowserHttpClient JSON requests and redirects', () => {
+  it.each([
+    [
+      'a GET with the token in its query',
+      (c: BrowserHttpClient) => c.getJson(base, { query: { auth: token } }),
+    ],
+    ['a POST', (c: BrowserHttpClient) => c.postJson(base, { auth: token, post_id: 3 })],
+    ['a PUT', (c: BrowserHttpClient) => c.putJson(base, { auth: token, save: true })],
+    [
+      'a GET free to follow whose path holds a secret',
+      (c: BrowserHttpClient) => c.getJson(base, { followRedirects: true, secretPath: true }),
+    ],
+  ])('%s refuses a redirect elsewhere, says so and sends nothing on', async (_case, send) => {
+    const createXhr = vi.fn<() => XMLHttpRequest>();
+    const { client, sent } = stubFetch(
+      () => Response.redirect(`https://elsewhere.example/api/v3/post/list?auth=${token}`, 307),
+      { createXhr },
+    );
+
+    const error = await failureOf(send(client));
+
+    expect(error.message).toMatch(
+      /^(GET|POST|PUT) https:\/\/lemmy\.example(\/api\/v3\/post\/list)?: the server redirected the request elsewhere, and it was not sent on$/,
+    );
+    expect(error.response).toBeUndefined();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.init).toMatchObject({ redirect: 'manual', cache: 'no-store' });
+    expect(createXhr).not.toHaveBeenCalled();
+  });
+
+  it('refuses the redirect a browser hides (an opaque answer)', async () => {
+    const opaque = { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null };
+    const { client } = stubFetch(() => opaque as unknown as Response);
+
+    const error = await failureOf(client.postJson(base, { auth: token }));
+
+    expect(error.message).toBe(
+      `POST ${base}: the server redirected the request elsewhere, and it was not sent on`,
+    );
+  });
+
+  it('sends a request free to follow redirects over XMLHttpRequest, which follows them', async () => {
+    const fetch = vi.fn<FetchFunction>();
+    const { createXhr, sent } = xhrAnsweredBy(() => json({ site_view: {} }));
+    const client = new BrowserHttpClient({ fetch, createXhr });
+
+    await expect(client.getJson(base, { followRedirects: true })).resolves.toMatchObject({
+      status: 200,
+    });
+    expect(sent).toHaveLength(1);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('BrowserHttpClient JSON requests: time limits and lost answers', () => {
+  /** A fetch whose answer waits for ever: before its headers, or within its body. */
+  function hangingFetch(
+    afterHeaders: boolean,
+    lose?: (fail: (error: Error) => void) => void,
+    options: BrowserHttpClientOptions = {},
+  ) {
+    return stubFetch(
+      ({ init }) =>
+        new Promise<Response>((resolve, reject) => {
+          const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
+          if (!afterHeaders) {
+            init.signal?.addEventListener('abort', () => reject(aborted()));
+            return;
+          }
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"posts": ['));
+              init.signal?.addEventListener('abort', () => controller.error(aborted()));
+              lose?.((error) => controller.error(error));
+            },
+          });
+          resolve(new Response(body, { status: 200 }));
+        }),
+      options,
+    );
+  }
+
+  it.each([
+    [false, 'the server did not answer within 5 seconds'],
+    [true, 'the answer did not arrive within 5 seconds'],
+  ])(
+    'over fetch: gives up after the time limit (headers in: %s) with a time-out failure',
+    async (afterHeaders, message) => {
+      vi.useFakeTimers();
+      const { client } = hangingFetch(afterHeaders, undefined, { timeoutMs: 5000 });
+
+      const pending = failureOf(client.getJson(base, { query: { auth: token } }));
+      await vi.advanceTimersByTimeAsync(4900);
+      await vi.advanceTimersByTimeAsync(200);
+
+      expect((await pending).message).toBe(`GET ${base}: ${message}`);
     },
   );
 
-  it.each([
-    ['<!DOCTYPE html><html><title>Maintenance</title></html>', 'text/html', 'an HTML page'],
-    ['<html>', 'application/json', 'an HTML page'],
-    ['Service is starting', 'text/plain', 'text that is not JSON'],
-    ['{"posts": [', 'application/json', 'text that is not JSON'],
-  ])('fails a 200 answer that is not JSON (%j) with a readable text', async (text, type, what) => {
-    const { client } = stubXhr(
-      () => new Response(text, { status: 200, headers: { 'content-type': type } }),
-    );
+  it('over fetch: tells a connection lost within the answer from a server never reached', async () => {
+    let lose: ((error: Error) => void) | undefined;
+    const { client } = hangingFetch(true, (fail) => (lose = fail));
 
-    const error = await failureOf(client.getJson(base, { query: { auth: token } }));
+    const pending = failureOf(client.getJson(base, { query: { auth: token } }));
+    await vi.waitFor(() => expect(lose).toBeDefined());
+    lose!(new TypeError('network error'));
 
-    expect(error.response).toBeUndefined();
-    expect(error.message).toBe(`GET ${base}: the server answered with ${what} (status 200)`);
-  });
-
-  it('sends a text holding half of a surrogate pair with the replacement character', async () => {
-    const { client, sent } = stubXhr(() => json({}));
-
-    await client.getJson(base, {
-      query: { url: 'https://x.example/\uD83D', q: '\uDE00a\uD83D\uDE00' },
-    });
-
-    expect(sent[0]?.url).toBe(
-      `${base}?url=https%3A%2F%2Fx.example%2F%EF%BF%BD&q=%EF%BF%BDa%F0%9F%98%80`,
-    );
-  });
-
-  it('fails a network failure with its own message, without the query or the platform text', async () => {
-    const { client } = stubXhr(() => {
-      throw new TypeError(`Failed to fetch ${base}?auth=${token}`);
-    });
-
-    const error = await failureOf(client.getJson(`${base}`, { query: { auth: token } }));
-
-    expect(error.response).toBeUndefined();
-    expect(error.message).toBe(`GET ${base}: the server could not be reached`);
-    expect(error.message).not.toContain(token);
+    expect((await pending).message).toBe(`GET ${base}: the answer could not be read`);
   });
 
   it.each([
     [false, 'the server did not answer within 5 seconds'],
     [true, 'the answer did not arrive within 5 seconds'],
   ])(
-    'gives up after the time limit (headers in: %s) with a time-out failure',
+    'over XMLHttpRequest: gives up after the time limit (headers in: %s) with a time-out failure',
     async (afterHeaders, message) => {
       const { client, sent } = stubXhr(() => new Promise<Response>(() => {}), { timeoutMs: 5000 });
 
-      const pending = failureOf(client.getJson(base, { query: { auth: token } }));
+      const pending = failureOf(client.getJson(base, { followRedirects: true }));
       await vi.waitFor(() => expect(sent).toHaveLength(1));
       expect(sent[0]?.timeout).toBe(5000);
       sent[0]!.timeOut(afterHeaders);
@@ -174,49 +411,18 @@ describe('BrowserHttpClient JSON requests', () => {
     },
   );
 
-  it('tells a connection lost within the answer from a server never reached', async () => {
+  it('over XMLHttpRequest: tells a connection lost within the answer from a server never reached', async () => {
     const { client, sent } = stubXhr(() => new Promise<Response>(() => {}));
 
-    const pending = failureOf(client.getJson(base, { query: { auth: token } }));
+    const pending = failureOf(client.getJson(base, { followRedirects: true }));
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     sent[0]!.failNetwork(true);
 
     expect((await pending).message).toBe(`GET ${base}: the answer could not be read`);
   });
 
-  it.each([
-    [false, { Authorization: `Bearer ${token}` }],
-    [true, { Cookie: `jwt=${token}`, Authorization: `Bearer ${token}` }],
-  ])(
-    'sends the Cookie header only where the platform allows it (native: %s)',
-    async (sendsForbiddenHeaders, expected) => {
-      const { client, sent } = stubXhr(() => json({}), { sendsForbiddenHeaders });
-
-      await client.postJson(
-        base,
-        {},
-        {
-          headers: { Cookie: `jwt=${token}`, Authorization: `Bearer ${token}` },
-        },
-      );
-
-      const { Accept: _accept, 'Content-Type': _type, ...given } = sent[0]!.headers;
-      expect(given).toEqual(expected);
-    },
-  );
-
-  it('keeps a failed address readable when it is not a valid URL', async () => {
-    const { client } = stubXhr(() => {
-      throw new TypeError('Invalid URL');
-    });
-
-    const error = await failureOf(client.getJson('not a server/api/v3/site?auth=x'));
-
-    expect(error.message).toBe('GET not a server/api/v3/site: the server could not be reached');
-  });
-
   it('names only the server when the path holds a secret', async () => {
-    const { client } = stubXhr(() => new Response('gone', { status: 410 }));
+    const { client } = stubFetch(() => new Response('gone', { status: 410 }));
 
     const error = await failureOf(
       client.getJson('https://lemmy.example/pictrs/image/delete/tok123/a.png', {
@@ -261,6 +467,31 @@ describe('BrowserHttpClient.getBytes', () => {
     expect(answer.bytes[1000]).toBe(3);
     expect(pulled).toBeLessThan(10);
   });
+
+  it.each([
+    [false, 'follow', 200],
+    [true, 'manual', undefined],
+  ])(
+    'follows a redirect unless the path holds a secret (secret: %s)',
+    async (secretPath, redirect, status) => {
+      const { client, sent } = stubFetch(({ init }) =>
+        init.redirect === 'manual'
+          ? Response.redirect('https://elsewhere.example/x', 302)
+          : new Response(new Uint8Array([1]), { status: 200 }),
+      );
+
+      const outcome = await client
+        .getBytes('https://lemmy.example/pictrs/image/delete/tok/a.png', { secretPath })
+        .catch((error: unknown) => error);
+
+      expect(sent[0]?.init.redirect ?? 'follow').toBe(redirect);
+      if (status !== undefined) expect(outcome).toMatchObject({ status });
+      else
+        expect((outcome as Error).message).toBe(
+          'GET https://lemmy.example: the server redirected the request elsewhere, and it was not sent on',
+        );
+    },
+  );
 
   it('fails a network failure as an HttpClientError', async () => {
     const { client } = stubFetch(() => {
@@ -335,6 +566,28 @@ describe('BrowserHttpClient.postMultipart', () => {
     const error = await pending;
     expect(error.message).toBe(message);
     expect(error.response).toBeUndefined();
+  });
+
+  it.each([
+    ['another origin', 'https://elsewhere.example/pictrs/image', false],
+    ['the same origin', 'https://lemmy.example/pictrs/v2/image', true],
+  ])('an upload redirected to %s: answered at %s, taken: %s', async (_case, answeredBy, kept) => {
+    const client = uploadClient();
+    const pending = client
+      .postMultipart(url, [{ field: 'f', file, fileName: 'a' }])
+      .catch((error: unknown) => error);
+    const xhr = FakeXhr.last!;
+    xhr.responseURL = answeredBy;
+    xhr.answer(201, '{"msg":"ok","files":[{"file":"a.png"}]}');
+
+    const outcome = await pending;
+    if (kept) expect(outcome).toMatchObject({ status: 201 });
+    else {
+      expect(outcome).toBeInstanceOf(HttpClientError);
+      expect((outcome as HttpClientError).message).toBe(
+        `POST ${url}: the server redirected the upload elsewhere, which did not keep it`,
+      );
+    }
   });
 
   it('fails a 413 HTML answer with the status and a readable body', async () => {

@@ -16,9 +16,15 @@ import {
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface BrowserHttpClientOptions {
-  /** For `getBytes`; defaults to the browser's `fetch`, looked up at each request. */
+  /**
+   * For `getBytes` and JSON requests that must not follow a redirect; defaults to the browser's
+   * `fetch`, looked up at each request.
+   */
   readonly fetch?: FetchFunction;
-  /** For JSON requests and uploads; defaults to the browser's `XMLHttpRequest`. */
+  /**
+   * For JSON requests that may follow a redirect, and uploads; defaults to the browser's
+   * `XMLHttpRequest`.
+   */
   readonly createXhr?: () => XMLHttpRequest;
   /** A request whose answer has not fully arrived by then fails; 0 waits for ever. */
   readonly timeoutMs?: number;
@@ -63,12 +69,38 @@ function encodeComponent(text: string): string {
   );
 }
 
+/**
+ * A redirect the request did not follow: the browser hides it (an opaque answer), other
+ * platforms show its status and where it points.
+ */
+function isRedirect(response: Response): boolean {
+  if (response.type === 'opaqueredirect') return true;
+  return response.status >= 300 && response.status <= 399 && response.headers.has('location');
+}
+
+const redirectRefused = 'the server redirected the request elsewhere, and it was not sent on';
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function seconds(ms: number): string {
   const value = Math.round(ms / 100) / 10;
   return value === 1 ? '1 second' : `${value} seconds`;
 }
 
-/** The HTTP client of the app: JSON and uploads over `XMLHttpRequest`, bytes over `fetch`. */
+/**
+ * The HTTP client of the app. A request that carries a secret must not follow a redirect, which
+ * would take the token (or password) in its query or body along to wherever the redirect points;
+ * `XMLHttpRequest` cannot refuse one, so such requests go over `fetch`, which can. Requests free
+ * to follow one go over `XMLHttpRequest`, which takes an answer in as it arrives: a `fetch` body
+ * is read only once script asks for it, which at start-up waits behind the drawing of the first
+ * screen. Uploads stay on `XMLHttpRequest` for their progress; bytes go over `fetch`.
+ */
 export class BrowserHttpClient implements HttpClient {
   private readonly fetchFunction: FetchFunction;
   private readonly createXhr: () => XMLHttpRequest;
@@ -147,7 +179,18 @@ export class BrowserHttpClient implements HttpClient {
           if (event.lengthComputable && !settled) options.onProgress?.(event.loaded, event.total);
         };
         xhr.onprogress = armIdleTimer;
-        xhr.onload = () => finish(() => xhrAnswer(request, xhr));
+        xhr.onload = () =>
+          finish(() => {
+            // The upload cannot refuse a redirect; the browser kept the token (a header) from
+            // another origin, but an answer from there is no upload to this server.
+            const answeredBy = xhr.responseURL === '' ? undefined : originOf(xhr.responseURL);
+            if (answeredBy !== undefined && answeredBy !== originOf(url)) {
+              throw new HttpClientError(
+                `${request}: the server redirected the upload elsewhere, which did not keep it`,
+              );
+            }
+            return xhrAnswer(request, xhr);
+          });
         xhr.onerror = () => fail('the server could not be reached');
         xhr.ontimeout = () => fail('the server did not answer in time');
         xhr.onabort = () => fail('the upload was cancelled');
@@ -160,10 +203,8 @@ export class BrowserHttpClient implements HttpClient {
   }
 
   /**
-   * One JSON exchange. Over `XMLHttpRequest`, which takes the answer in as it arrives: a
-   * `fetch` body is read only once script asks for it, which at start-up waits behind the
-   * drawing of the first screen. Failures name the method and the address without its query;
-   * the platform's own error text is not kept since it may repeat the full address.
+   * One JSON exchange. Failures name the method and the address without its query; the
+   * platform's own error text is not kept since it may repeat the full address.
    */
   private sendJson(
     method: 'GET' | 'POST' | 'PUT',
@@ -173,6 +214,9 @@ export class BrowserHttpClient implements HttpClient {
     body: string | undefined,
   ): Promise<HttpJsonResponse> {
     const request = `${method} ${describeAddress(url, options.secretPath)}`;
+    if (options.followRedirects !== true || options.secretPath === true) {
+      return this.fetchJson(request, method, fullUrl, options, body);
+    }
     return new Promise<HttpJsonResponse>((resolve, reject) => {
       const fail = (message: string): void => reject(new HttpClientError(`${request}: ${message}`));
       let answering = false;
@@ -210,24 +254,67 @@ export class BrowserHttpClient implements HttpClient {
     });
   }
 
-  /** Sets the request's headers, leaving out those the browser would refuse. */
-  private setHeaders(xhr: XMLHttpRequest, headers: Readonly<Record<string, string>> = {}): void {
-    for (const [name, value] of Object.entries(headers)) {
-      if (!this.sendsForbiddenHeaders && forbiddenHeaders.has(name.toLowerCase())) continue;
-      xhr.setRequestHeader(name, value);
-    }
+  /**
+   * A JSON exchange over `fetch` that refuses redirects. Its answer is never stored in, nor
+   * taken from, the browser's cache: it is the account's own, and may be stale after a vote.
+   */
+  private async fetchJson(
+    request: string,
+    method: 'GET' | 'POST' | 'PUT',
+    fullUrl: string,
+    options: RequestOptions,
+    body: string | undefined,
+  ): Promise<HttpJsonResponse> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    Object.assign(headers, this.allowedHeaders(options.headers));
+    return this.withTimeLimit(request, async (signal, timedOut) => {
+      let response: Response;
+      try {
+        response = await this.fetchFunction(fullUrl, {
+          method,
+          headers,
+          ...(body !== undefined && { body }),
+          redirect: 'manual',
+          cache: 'no-store',
+          signal,
+        });
+      } catch (error) {
+        throw new HttpClientError(
+          `${request}: ${
+            timedOut()
+              ? `the server did not answer within ${seconds(this.timeoutMs)}`
+              : isAbort(error)
+                ? 'the request was cancelled'
+                : 'the server could not be reached'
+          }`,
+        );
+      }
+      if (isRedirect(response)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new HttpClientError(`${request}: ${redirectRefused}`);
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        throw new HttpClientError(
+          `${request}: ${
+            timedOut()
+              ? `the answer did not arrive within ${seconds(this.timeoutMs)}`
+              : 'the answer could not be read'
+          }`,
+        );
+      }
+      return readJsonAnswer(request, response.status, response.headers.get('content-type'), text);
+    });
   }
 
-  /**
-   * One GET over `fetch` (its body can be read in part), read under one time limit. Failures
-   * name the address without its query, as above.
-   */
-  private async fetchBytes<T>(
-    url: string,
-    options: RequestOptions,
-    read: (response: Response) => Promise<T>,
+  /** Runs `exchange` with a signal that aborts it once the time limit has passed. */
+  private async withTimeLimit<T>(
+    request: string,
+    exchange: (signal: AbortSignal, timedOut: () => boolean) => Promise<T>,
   ): Promise<T> {
-    const request = `GET ${describeAddress(url, options.secretPath)}`;
     const controller = new AbortController();
     let timedOut = false;
     const timer =
@@ -238,34 +325,79 @@ export class BrowserHttpClient implements HttpClient {
           }, this.timeoutMs)
         : undefined;
     try {
+      return await exchange(controller.signal, () => timedOut);
+    } catch (error) {
+      if (error instanceof HttpClientError) throw error;
+      throw new HttpClientError(`${request}: the request could not be sent`);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+
+  /** The request's headers without those the browser would refuse. */
+  private allowedHeaders(headers: Readonly<Record<string, string>> = {}): Record<string, string> {
+    const allowed: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) {
+      if (!this.sendsForbiddenHeaders && forbiddenHeaders.has(name.toLowerCase())) continue;
+      allowed[name] = value;
+    }
+    return allowed;
+  }
+
+  /** Sets the request's headers, leaving out those the browser would refuse. */
+  private setHeaders(xhr: XMLHttpRequest, headers: Readonly<Record<string, string>> = {}): void {
+    for (const [name, value] of Object.entries(this.allowedHeaders(headers))) {
+      xhr.setRequestHeader(name, value);
+    }
+  }
+
+  /**
+   * One GET over `fetch` (its body can be read in part), read under one time limit. Failures
+   * name the address without its query, as above. A secret path is not followed elsewhere.
+   */
+  private async fetchBytes<T>(
+    url: string,
+    options: RequestOptions,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
+    const request = `GET ${describeAddress(url, options.secretPath)}`;
+    const followRedirects = options.secretPath !== true;
+    return this.withTimeLimit(request, async (signal, timedOut) => {
       let response: Response;
       try {
         response = await this.fetchFunction(url, {
           method: 'GET',
           headers: { ...options.headers },
-          signal: controller.signal,
+          ...(!followRedirects && { redirect: 'manual' as const }),
+          signal,
         });
       } catch {
         throw new HttpClientError(
-          timedOut
+          timedOut()
             ? `${request}: the server did not answer within ${seconds(this.timeoutMs)}`
             : `${request}: the server could not be reached`,
         );
+      }
+      if (!followRedirects && isRedirect(response)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new HttpClientError(`${request}: ${redirectRefused}`);
       }
       try {
         return await read(response);
       } catch (error) {
         if (error instanceof HttpClientError) throw error;
         throw new HttpClientError(
-          timedOut
+          timedOut()
             ? `${request}: the answer did not arrive within ${seconds(this.timeoutMs)}`
             : `${request}: the answer could not be read`,
         );
       }
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
+    });
   }
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
 }
 
 /** The decoded JSON answer of a finished request. */

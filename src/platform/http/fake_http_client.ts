@@ -26,6 +26,8 @@ export interface RecordedRequest {
   readonly body: unknown;
   readonly headers: Headers;
   readonly files: readonly MultipartFile[];
+  /** Whether the request may follow a redirect (JSON requests). */
+  readonly followRedirects: boolean;
   /** The upload's progress callback, for tests that report progress by hand. */
   readonly onProgress?: (sent: number, total: number) => void;
 }
@@ -117,6 +119,7 @@ export class FakeHttpClient implements HttpClient {
       body,
       headers: { ...options.headers },
       files,
+      followRedirects: options.followRedirects === true,
       onProgress: 'onProgress' in options ? (options as MultipartOptions).onProgress : undefined,
     };
     this.requests.push(request);

@@ -25,8 +25,16 @@ export interface MultipartFile {
 
 export interface RequestOptions {
   readonly headers?: Headers;
-  /** The path holds a secret (an image delete token): failure messages then name only the server. */
+  /**
+   * The path holds a secret (an image delete token): failure messages then name only the server,
+   * and a redirect is not followed.
+   */
   readonly secretPath?: boolean;
+  /**
+   * Whether a JSON request follows a redirect; only for requests that carry nothing secret (no
+   * login token, no password). Otherwise a redirect fails the request and nothing is sent on.
+   */
+  readonly followRedirects?: boolean;
 }
 
 export interface GetOptions extends RequestOptions {

@@ -7,6 +7,7 @@ import {
   BrowserHttpClient,
   HttpClientError,
   type FakeResponse,
+  type FetchFunction,
 } from '../../platform/http';
 import { FakeXhr, xhrAnsweredBy } from '../../platform/http/testing/fake_xhr';
 import { Level, Logger, type LogRecord } from '../../platform/logger';
@@ -1462,12 +1463,23 @@ describe('token safety', () => {
 });
 
 describe('over the browser client', () => {
-  function repoOverBrowserClient(answer: () => Response): { repo: LemmyRepo; sent: FakeXhr[] } {
-    const { createXhr, sent } = xhrAnsweredBy(answer);
+  /** Logged in: the requests carry the token, so they go over fetch, refusing redirects. */
+  function repoOverBrowserClient(answer: () => Response): {
+    repo: LemmyRepo;
+    sent: RequestInit[];
+  } {
+    const sent: RequestInit[] = [];
+    const fetch: FetchFunction = async (_url, init) => {
+      sent.push(init);
+      return answer();
+    };
+    const createXhr = () => {
+      throw new Error('a request with the token went over XMLHttpRequest');
+    };
     const globalBloc = globalBlocWithState(
       new GlobalState({ lemmyAccounts: [testAccount], lemmySelectedAccount: 0 }),
     );
-    return { repo: new LemmyRepo(new BrowserHttpClient({ createXhr }), globalBloc), sent };
+    return { repo: new LemmyRepo(new BrowserHttpClient({ fetch, createXhr }), globalBloc), sent };
   }
 
   it.each([
@@ -1501,6 +1513,48 @@ describe('over the browser client', () => {
 
     expect(errorObjectToString(error)).toBe(text);
     expect(sent[0]?.headers).toMatchObject(bearer);
+  });
+
+  it('an anonymous feed request goes over XMLHttpRequest, which takes its answer in as it comes', async () => {
+    const { createXhr, sent } = xhrAnsweredBy(() => new Response('{"posts": []}'));
+    const fetch = vi.fn<FetchFunction>();
+    const anonymous = new LemmyRepo(
+      new BrowserHttpClient({ fetch, createXhr }),
+      globalBlocWithState(anonymousState),
+    );
+
+    await expect(anonymous.getPosts(1, LemmySortType.hot)).resolves.toEqual([]);
+    expect(sent.map((xhr: FakeXhr) => xhr.url)).toEqual([
+      `${anonHome}/api/v3/post/list?page=1&sort=Hot&type_=All&saved_only=false`,
+    ]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('redirects', () => {
+  const loggedIn = new GlobalState({ lemmyAccounts: [testAccount], lemmySelectedAccount: 0 });
+
+  // A redirect would carry a token or a password along to wherever it points.
+  it.each([
+    ['a logged-in GET', false, loggedIn, () => repo.getPosts(1, LemmySortType.hot)],
+    ['an anonymous GET', true, anonymousState, () => repo.getPosts(1, LemmySortType.hot)],
+    ['a GET with a given token', false, anonymousState, () => repo.getPersonWithJwt('t', home)],
+    ['the raw site request', true, loggedIn, () => repo.rawSiteRequest('lemmy.example')],
+    ['a POST', false, loggedIn, () => repo.votePost(3, LemmyVoteType.upVote)],
+    [
+      'the login, which carries the password',
+      false,
+      anonymousState,
+      () => repo.login({ password: 'p', usernameOrEmail: 'u', serverAddress: home }),
+    ],
+    ['a PUT', false, loggedIn, () => repo.savePost(3, true)],
+  ])('%s follows redirects: %s', async (_case, follows, state, send) => {
+    useState(state);
+    http.setHandler(() => ({ body: {} }));
+
+    await send().catch(() => undefined);
+
+    expect(http.requests.map((r) => r.followRedirects)).toEqual([follows]);
   });
 });
 

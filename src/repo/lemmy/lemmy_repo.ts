@@ -153,7 +153,12 @@ export class LemmyRepo {
         () =>
           `Sending get request to ${baseUrl}, Path: ${path}, Data: ${mapTextForm(withoutToken(given))}`,
       );
-      answer = this.httpClient.getJson(url, { query, headers: bearerHeader(query.auth) });
+      // A redirect would take the token in the query along; only a request without one follows.
+      answer = this.httpClient.getJson(url, {
+        query,
+        headers: bearerHeader(query.auth),
+        followRedirects: query.auth === undefined,
+      });
       if (sendingAhead) {
         this.sentAhead.set(key, answer);
         sendingAhead.push(key);
@@ -212,7 +217,9 @@ export class LemmyRepo {
   /** The site answer of any server, as typed by a user; no token, no log line. */
   async rawSiteRequest(serverAddress: string): Promise<JsonMap> {
     const server = checkedServer(cleanseUrl(serverAddress.trim()));
-    const response = await this.httpClient.getJson(`${server}${apiPath}/site`);
+    const response = await this.httpClient.getJson(`${server}${apiPath}/site`, {
+      followRedirects: true,
+    });
     return answerMap(response, '/site', 'response returned null');
   }
 

@@ -15,6 +15,8 @@ export class FakeXhr {
   readyState = 0;
   status = 0;
   responseText = '';
+  /** Where the answer came from after any redirects; empty until it came. */
+  responseURL = '';
   contentType: string | null = 'application/json';
   aborted = false;
   upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
@@ -120,7 +122,8 @@ export function xhrAnsweredBy(answer: (request: FakeXhr) => Response | Promise<R
 
 /**
  * A browser HTTP client for tests that run in Node, which has `fetch` but no
- * `XMLHttpRequest`: its requests go out over `fetch` through the fake.
+ * `XMLHttpRequest`: the requests it would send over the latter go out over `fetch` through the
+ * fake (following redirects, as `XMLHttpRequest` does).
  */
 export function httpClientOverFetch(): BrowserHttpClient {
   const { createXhr } = xhrAnsweredBy((request) =>
