@@ -239,6 +239,24 @@ describe('faults', () => {
     expect(dropped).toMatchObject({ path: '/api/v3/site', fault: 'drop' });
   });
 
+  it('does the work, then drops the connection without the answer', async () => {
+    const jwt = await sandbox.login('demo');
+    const post = sandbox.facts.posts.hot[2]!;
+    await sandbox.client.addFault({
+      path: '/api/v3/comment',
+      method: 'POST',
+      kind: 'drop_answer',
+      times: 1,
+    });
+    await expect(
+      sandbox.send('POST', '/comment', { post_id: post, content: 'Made unanswered' }, jwt),
+    ).rejects.toThrow();
+    const [dropped] = await sandbox.client.requests({ path: '/api/v3/comment' });
+    expect(dropped).toMatchObject({ path: '/api/v3/comment', status: 200, fault: 'drop_answer' });
+    const newest = await sandbox.get('/comment/list', { post_id: post, sort: 'New', limit: 1 });
+    expect(newest.body.comments[0].comment.content).toBe('Made unanswered');
+  });
+
   it('answers a PUT with another 2xx status after doing its work', async () => {
     const jwt = await sandbox.login('demo');
     await sandbox.client.addFault({

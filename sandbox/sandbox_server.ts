@@ -190,6 +190,19 @@ export class SandboxServer {
     response.end(request.method === 'HEAD' ? undefined : body);
   }
 
+  /**
+   * Starts the answer and drops the connection halfway through its body. A connection closed
+   * before any byte of the answer would not do: the browser sends the request again by itself
+   * when that happens on a connection it reused.
+   */
+  private cutOff(request: IncomingMessage, response: ServerResponse, answer: HttpAnswer): void {
+    const body = Buffer.from(answer.body ?? '');
+    const headers: Record<string, string> = { ...this.cors(request), ...answer.headers };
+    headers['Content-Length'] = String(body.length + 1);
+    response.writeHead(answer.status, headers);
+    response.write(body.subarray(0, Math.floor(body.length / 2)), () => request.socket.destroy());
+  }
+
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = request.method ?? 'GET';
     const url = new URL(request.url ?? '/', 'http://sandbox.invalid');
@@ -312,6 +325,11 @@ export class SandboxServer {
     }
 
     let answer = this.route(method, path, url, request, raw, json, jsonError, token);
+    if (fault?.kind === 'drop_answer') {
+      this.log.finish(entry, answer.status, 'drop_answer');
+      this.cutOff(request, response, answer);
+      return;
+    }
     if (fault?.kind === 'success_status' && answer.status >= 200 && answer.status < 300) {
       const status = fault.status ?? 201;
       answer = status === 204 ? { status, headers: {} } : { ...answer, status };

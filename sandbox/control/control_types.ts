@@ -12,6 +12,8 @@ export type FaultKind =
   | 'delay'
   /** Closes the connection without an answer. */
   | 'drop'
+  /** Handles the request normally (a comment is made), then drops the connection mid-answer. */
+  | 'drop_answer'
   /** Handles the request normally but answers with `status` (default 201) instead of 200. */
   | 'success_status'
   /** Sends the request to `location` (default "/login", a sign-in page) with `status` (302). */

@@ -6,6 +6,7 @@ const kinds: readonly FaultKind[] = [
   'html',
   'delay',
   'drop',
+  'drop_answer',
   'success_status',
   'redirect',
 ];

@@ -99,6 +99,22 @@ describe('CreateCommentScreen', () => {
     expect(notices.notices).toEqual([]);
   });
 
+  it('accepted while another tab is shown, closes only once it is shown again', async () => {
+    const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+    const field = showScreen('Well said');
+    await send();
+    // The user went to another tab meanwhile: closing now would close that tab's page.
+    const page = field.closest('.ion-page')!;
+    page.classList.add('ion-page-hidden');
+    await act(async () => {
+      createComment[0]?.answer.resolve({});
+      await flushPromises();
+    });
+    expect(world.navigator.navigations).toEqual([]);
+    page.classList.remove('ion-page-hidden');
+    await waitFor(() => expect(world.navigator.navigations).toEqual([{ kind: 'pop' }]));
+  });
+
   it('a refused comment keeps its text, and its notice is not shown again by the Discard question', async () => {
     const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
     const field = showScreen('Well said');

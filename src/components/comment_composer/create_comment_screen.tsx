@@ -79,12 +79,33 @@ export function CreateCommentScreen({
     },
   );
 
+  // A send that ends while another tab (or a page opened over the editor) is shown would close
+  // that page instead, and leave the sent text here: the editor closes once it is shown again.
+  const headerRef = useRef<HTMLIonHeaderElement>(null);
+  const waitingToBeShown = useRef<MutationObserver | undefined>(undefined);
+  useEffect(() => () => waitingToBeShown.current?.disconnect(), []);
+  const leaveOnceShown = () => {
+    const page = headerRef.current?.closest('.ion-page');
+    const hidden = () => page?.classList.contains('ion-page-hidden') ?? false;
+    if (!page || !hidden()) {
+      void guard.leave();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (hidden()) return;
+      observer.disconnect();
+      void guard.leave();
+    });
+    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+    waitingToBeShown.current = observer;
+  };
+
   useBlocListener(
     bloc,
     (state) => {
       draft.end();
       routeData?.onSuccess?.(state.editedComment);
-      void guard.leave();
+      leaveOnceShown();
     },
     (previous, next) => next.successfullyPosted && !previous.successfullyPosted,
   );
@@ -101,7 +122,7 @@ export function CreateCommentScreen({
     <PageNavigationContextScope.Provider value={guard.pageContext}>
       <SetPageInfo page={Pages.home}>
         <RoutePage>
-          <IonHeader data-notice-ceiling="">
+          <IonHeader ref={headerRef} data-notice-ceiling="">
             <IonToolbar>
               <div slot="start" className={styles.barStart}>
                 <KorvanIconButton icon={arrowBack} label="Back" onClick={guard.requestLeave} />

@@ -624,6 +624,23 @@ const operations: readonly OperationCase[] = [
     expected: (a) => (a.comments as unknown[]).map((c) => LemmyComment.fromCommentViewJson(c)),
   },
   {
+    name: 'getNewestComments',
+    call: (r) => r.getNewestComments(101, { parentId: 4990 }),
+    method: 'GET',
+    path: '/comment/list',
+    parameters: [
+      ['post_id', 101],
+      ['parent_id', 4990],
+      ['limit', 50],
+      ['page', 1],
+      ['type_', 'All'],
+      ['sort', 'New'],
+    ],
+    login: 'sent if logged in',
+    answer: (x) => x.getComments(),
+    expected: (a) => (a.comments as unknown[]).map((c) => LemmyComment.fromCommentViewJson(c)),
+  },
+  {
     name: 'getPost',
     call: (r) => r.getPost(101),
     method: 'GET',

@@ -263,6 +263,26 @@ export class LemmyRepo {
     return readComments(json, 'comments', postId);
   }
 
+  /**
+   * The newest comments of a post, or below one of its comments, newest first as one flat
+   * page: without a depth the server keeps to the limit (a tree fetch takes up to 300).
+   */
+  async getNewestComments(
+    postId: number,
+    options: { readonly parentId?: number; readonly limit?: number } = {},
+  ): Promise<LemmyCommentPage> {
+    const { parentId, limit = 50 } = options;
+    const json = await this.getRequest('/comment/list', {
+      post_id: postId,
+      parent_id: parentId,
+      limit,
+      page: 1,
+      type_: 'All',
+      sort: 'New',
+    });
+    return readComments(json, 'comments', postId);
+  }
+
   async getPost(postId: number): Promise<LemmyPost> {
     const json = await this.getRequest('/post', { id: postId });
     return samePost(

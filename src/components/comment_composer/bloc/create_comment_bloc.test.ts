@@ -4,7 +4,8 @@ import { HttpClientError } from '../../../platform/http';
 import { Logger, type LogRecord } from '../../../platform/logger';
 import { commentResponse019 } from '../../../repo/lemmy/testing';
 import { ImageUploadState } from '../../../repo/pictrs/models/image_upload_state';
-import { fakeServerRepo, type FakeServer } from '../../../repo/server_repo_testing';
+import { fakeServerRepo, testAccount, type FakeServer } from '../../../repo/server_repo_testing';
+import { AccountSwitched, GlobalState, LemmyAccountData } from '../../../global_state';
 import { deferred, flushPromises } from '../../../testing/deferred';
 import { CreateCommentBloc } from './create_comment_bloc';
 import {
@@ -15,8 +16,14 @@ import {
   UploadsDiscarded,
 } from './create_comment_event';
 import { CreateCommentState } from './create_comment_state';
+import { UnsettledSends } from './unsettled_sends';
+import type { JsonMap } from '../../../repo/lemmy/models/json_reader';
 
 const failure = new HttpClientError('no connection');
+const refusal = new HttpClientError('refused', {
+  status: 400,
+  body: { error: 'rate_limit_error' },
+});
 
 let server: FakeServer;
 let records: LogRecord[];
@@ -108,9 +115,9 @@ describe('Submitted', () => {
     bloc.add(new Submitted(101, undefined, 'a'));
     bloc.add(new Submitted(101, undefined, 'a'));
     expect(createComment).toHaveLength(1);
-    createComment[0]?.answer.reject(failure);
+    createComment[0]?.answer.reject(refusal);
     await flushPromises();
-    expect(bloc.state.error).toBe(failure);
+    expect(bloc.state.error).toBe(refusal);
     expect(bloc.state.isLoading).toBe(false);
     expect(bloc.state.successfullyPosted).toBe(false);
     bloc.add(new Submitted(101, undefined, 'a'));
@@ -132,6 +139,191 @@ describe('Submitted', () => {
     await flushPromises();
     expect(server.lemmyHttp.requests).toHaveLength(1);
     expect(bloc.state).toBe(accepted);
+  });
+});
+
+describe('a send after another tab chose an account on another server', () => {
+  const other = new LemmyAccountData('other-jwt', 'https://other.example', 'bea', 77);
+  const same = new LemmyAccountData('same-jwt', 'https://lemmy.example', 'cid', 78);
+  beforeEach(() => {
+    server = fakeServerRepo(
+      new GlobalState({ lemmyAccounts: [testAccount, other, same], lemmySelectedAccount: 0 }),
+    );
+  });
+
+  it.each([
+    ['a new comment', undefined, 'createComment'],
+    ['an edit', testComment(5012, [4990]), 'editComment'],
+  ] as const)('sends %s nowhere: there its ids name other posts', async (_name, edited, call) => {
+    const sent = controlCalls(server.serverRepo.lemmyRepo, call);
+    const bloc = new CreateCommentBloc(server.serverRepo, edited);
+    server.globalBloc.add(new AccountSwitched(1));
+    await flushPromises();
+    bloc.add(new Submitted(101, 4990, 'Written for lemmy.example'));
+    expect(sent).toHaveLength(0);
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.error).toBe(
+      'This comment is for a post on https://lemmy.example, not on the server in use now. It was not sent.',
+    );
+    // Back on its server, it goes.
+    server.globalBloc.add(new AccountSwitched(0));
+    await flushPromises();
+    bloc.add(new Submitted(101, 4990, 'Written for lemmy.example'));
+    expect(sent).toHaveLength(1);
+  });
+
+  it('sends as the account now chosen on the same server', async () => {
+    const createComment = controlCalls(server.serverRepo.lemmyRepo, 'createComment');
+    const bloc = new CreateCommentBloc(server.serverRepo);
+    server.globalBloc.add(new AccountSwitched(2));
+    await flushPromises();
+    bloc.add(new Submitted(101, undefined, 'As cid'));
+    expect(createComment).toHaveLength(1);
+  });
+});
+
+describe('a send that gets no answer', () => {
+  const text = 'Thanks, that helped';
+  let sends: UnsettledSends;
+  let createComment: ReturnType<typeof controlCreate>;
+  let getComments: ReturnType<typeof controlGet>;
+  const controlCreate = () => controlCalls(server.serverRepo.lemmyRepo, 'createComment');
+  const controlGet = () => controlCalls(server.serverRepo.lemmyRepo, 'getNewestComments');
+  beforeEach(() => {
+    sends = new UnsettledSends();
+    createComment = controlCreate();
+    getComments = controlGet();
+  });
+  const mine = (id: number, content = text) =>
+    testComment(id, [8], {
+      postId: 101,
+      creatorId: testAccount.id,
+      content,
+      published: new Date(),
+    });
+  /** The server's answer to a created comment, as the request layer hands it on. */
+  const createAnswer = (id = 5012): JsonMap =>
+    JSON.parse(
+      JSON.stringify(commentResponse019({ comment_view: { comment: { id } } })),
+    ) as JsonMap;
+  const unanswered = async (bloc: CreateCommentBloc, error: unknown = failure) => {
+    bloc.add(new Submitted(101, 8, text));
+    createComment.at(-1)?.answer.reject(error);
+    await flushPromises();
+  };
+
+  it.each([
+    ['no connection', failure],
+    ['a gateway time-out', new HttpClientError('504', { status: 504, body: 'Gateway Time-out' })],
+    ['an answer that is not JSON', new HttpClientError('the server answered with an HTML page')],
+  ])('after %s, finds the comment the server made and counts it as sent', async (_name, error) => {
+    const bloc = new CreateCommentBloc(server.serverRepo, undefined, sends);
+    await unanswered(bloc, error);
+    expect(bloc.state.isLoading).toBe(true);
+    expect(getComments[0]?.args).toEqual([101, { parentId: 8 }]);
+    getComments[0]?.answer.resolve([testComment(3, [8]), mine(900, `${text}\n`)]);
+    await flushPromises();
+    expect(bloc.state).toEqual(new CreateCommentState({ successfullyPosted: true }));
+    expect(createComment).toHaveLength(1);
+  });
+
+  it('tells the failure when the comment is not there, and looks again before sending again', async () => {
+    const bloc = new CreateCommentBloc(server.serverRepo, undefined, sends);
+    await unanswered(bloc);
+    getComments[0]?.answer.resolve([mine(3, 'Another comment')]);
+    await flushPromises();
+    expect(bloc.state.error).toBe(failure);
+    expect(bloc.state.isLoading).toBe(false);
+
+    // Made late (the server was slow): the next send finds it and sends nothing.
+    bloc.add(new Submitted(101, 8, text));
+    expect(bloc.state.isLoading).toBe(true);
+    expect(createComment).toHaveLength(1);
+    getComments[1]?.answer.resolve([mine(901)]);
+    await flushPromises();
+    expect(bloc.state.successfullyPosted).toBe(true);
+    expect(createComment).toHaveLength(1);
+  });
+
+  it('sends again when the look before the send finds nothing, and takes a new composer along', async () => {
+    const first = new CreateCommentBloc(server.serverRepo, undefined, sends);
+    await unanswered(first);
+    getComments[0]?.answer.reject(failure);
+    await flushPromises();
+    expect(first.state.error).toBe(failure);
+
+    // The full-screen editor (another container) carries the same text on.
+    const second = new CreateCommentBloc(server.serverRepo, undefined, sends);
+    second.add(new Submitted(101, 8, text));
+    await flushPromises();
+    expect(createComment).toHaveLength(1);
+    getComments[1]?.answer.resolve([]);
+    await flushPromises();
+    expect(createComment).toHaveLength(2);
+    createComment[1]?.answer.resolve(createAnswer());
+    await flushPromises();
+    expect(second.state.successfullyPosted).toBe(true);
+  });
+
+  it('sends nothing when the look before the send fails, and says why', async () => {
+    const bloc = new CreateCommentBloc(server.serverRepo, undefined, sends);
+    await unanswered(bloc);
+    getComments[0]?.answer.resolve([]);
+    await flushPromises();
+    bloc.add(new Submitted(101, 8, text));
+    getComments[1]?.answer.reject(new HttpClientError('GET /api/v3/comment/list: no connection'));
+    await flushPromises();
+    expect(createComment).toHaveLength(1);
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.successfullyPosted).toBe(false);
+    expect(bloc.state.error).toBe(
+      'The last send of this comment got no answer, and whether the server made it could not be checked, so it was not sent again: GET /api/v3/comment/list: no connection',
+    );
+  });
+
+  it('looks for nothing after a refusal: the server said no', async () => {
+    const bloc = new CreateCommentBloc(server.serverRepo, undefined, sends);
+    await unanswered(bloc, refusal);
+    expect(bloc.state.error).toBe(refusal);
+    bloc.add(new Submitted(101, 8, text));
+    expect(createComment).toHaveLength(2);
+    expect(getComments).toHaveLength(0);
+  });
+
+  it('does not take the first of two identical comments for the second', async () => {
+    const first = new CreateCommentBloc(server.serverRepo, undefined, sends);
+    first.add(new Submitted(101, 8, text));
+    createComment[0]?.answer.resolve(createAnswer(900));
+    await flushPromises();
+    expect(first.state.successfullyPosted).toBe(true);
+
+    const second = new CreateCommentBloc(server.serverRepo, undefined, sends);
+    await unanswered(second);
+    getComments[0]?.answer.resolve([mine(900)]);
+    await flushPromises();
+    expect(second.state.successfullyPosted).toBe(false);
+    expect(second.state.error).toBe(failure);
+  });
+
+  it('looks nowhere for a send of another account', async () => {
+    const other = new LemmyAccountData('other-jwt', 'https://lemmy.example', 'bea', 77);
+    server = fakeServerRepo(
+      new GlobalState({ lemmyAccounts: [testAccount, other], lemmySelectedAccount: 0 }),
+    );
+    createComment = controlCreate();
+    getComments = controlGet();
+    const bloc = new CreateCommentBloc(server.serverRepo, undefined, sends);
+    bloc.add(new Submitted(101, 8, text));
+    // The account changes while the send is on its way.
+    server.globalBloc.add(new AccountSwitched(1));
+    createComment[0]?.answer.reject(failure);
+    await flushPromises();
+    expect(getComments).toHaveLength(0);
+    expect(bloc.state.error).toBe(failure);
+    // As the other account the text is a comment of its own.
+    bloc.add(new Submitted(101, 8, text));
+    expect(createComment).toHaveLength(2);
+    expect(getComments).toHaveLength(0);
   });
 });
 
