@@ -434,7 +434,12 @@ export class SandboxServer {
     }
     const file = /^\/pictrs\/image\/([^/]+)$/.exec(path);
     if (file && (method === 'GET' || method === 'HEAD')) {
-      return this.images.serve(decodeURIComponent(file[1] ?? ''), method, request.headers.range);
+      return this.images.serve(
+        decodeURIComponent(file[1] ?? ''),
+        method,
+        request.headers.range,
+        url.searchParams,
+      );
     }
     const page = /^\/sample\/([^/]+)\.html$/.exec(path);
     if (page && method === 'GET') {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { samplePictures } from '../data/sample_images';
 import { TestSandbox } from '../test_support';
+import { readImageInfo } from './image_info';
 
 let sandbox: TestSandbox;
 let demo: string;
@@ -33,6 +34,30 @@ describe('serving images', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('image/png');
     expect(answer.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await answer.arrayBuffer()).equals(pngBytes)).toBe(true);
+  });
+
+  it.each([
+    ['jpg', 'image/jpeg', [0xff, 0xd8]],
+    ['png', 'image/png', [0x89, 0x50]],
+  ])('sends a copy that fits the thumbnail square, as %s', async (format, type, signature) => {
+    const address = `${sandbox.url}/pictrs/image/${png.file}?thumbnail=320&format=${format}`;
+    const answer = await fetch(address);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(type);
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    expect([...bytes.subarray(0, 2)]).toEqual(signature);
+    // 640 x 480 in a square of 320: 320 x 240.
+    const info = readImageInfo(bytes);
+    expect(info).toMatchObject({ width: 320, height: 240 });
+    // Its first bytes, as the size probe asks for them, are the copy's.
+    const head = await fetch(address, { headers: { Range: 'bytes=0-1000' } });
+    expect(head.status).toBe(206);
+    expect(Buffer.from(await head.arrayBuffer()).equals(bytes.subarray(0, 1001))).toBe(true);
+  });
+
+  it.each(['640', '5000', '0', 'x'])('sends the original for a thumbnail of %s', async (edge) => {
+    const answer = await fetch(`${sandbox.url}/pictrs/image/${png.file}?thumbnail=${edge}`);
     expect(Buffer.from(await answer.arrayBuffer()).equals(pngBytes)).toBe(true);
   });
 

@@ -5,6 +5,9 @@ import type { StoredImage } from '../data/records';
 import { allSampleImages } from '../data/sample_images';
 import type { SandboxStore } from '../data/sandbox_store';
 import { jsonAnswer, textAnswer, type HttpAnswer } from '../http_answer';
+import { encodeJpeg } from '../images/jpeg_encoder';
+import { encodePng } from '../images/png_encoder';
+import { RgbImage } from '../images/rgb_image';
 import { parseByteRange } from './byte_range';
 import { readImageInfo } from './image_info';
 import { parseMultipart } from './multipart';
@@ -23,6 +26,9 @@ function sampleBytes(assetsDir: string, file: string): Buffer {
 
 /** The image host (pict-rs) beside the API: upload, serve with byte ranges, delete. */
 export class ImageHost {
+  /** Smaller copies made so far, by file, edge and format. */
+  private readonly copies = new Map<string, { bytes: Buffer; contentType: string }>();
+
   constructor(
     private readonly store: SandboxStore,
     private readonly assetsDir: string,
@@ -72,10 +78,21 @@ export class ImageHost {
     return jsonAnswer(201, { msg: 'ok', files });
   }
 
-  /** Any "thumbnail" or "format" query is accepted and the original is sent. */
-  serve(file: string, method: string, rangeHeader: string | undefined): HttpAnswer {
-    const image = this.store.images.get(file);
-    if (!image) return jsonAnswer(404, { msg: 'Not found' });
+  /**
+   * The file, or with "thumbnail=N" a copy that fits in an N x N square (never larger than the
+   * original), in the "format" asked for (jpg, or else PNG). The sandbox cannot decode
+   * pictures, so a copy is a plain gradient of the copy's size: what a test checks is the size.
+   */
+  serve(
+    file: string,
+    method: string,
+    rangeHeader: string | undefined,
+    query?: URLSearchParams,
+  ): HttpAnswer {
+    const stored = this.store.images.get(file);
+    if (!stored) return jsonAnswer(404, { msg: 'Not found' });
+    const copy = this.copyOf(stored, query?.get('thumbnail'), query?.get('format'));
+    const image = copy ? { ...stored, ...copy, file: `${stored.file}-${copy.edge}` } : stored;
     const size = image.bytes.length;
     const headers: Record<string, string> = {
       'Content-Type': image.contentType,
@@ -96,6 +113,33 @@ export class ImageHost {
     };
     if (range) answer.headers['Content-Range'] = `bytes ${range.start}-${range.end}/${size}`;
     return answer;
+  }
+
+  private copyOf(
+    image: StoredImage,
+    thumbnail: string | null | undefined,
+    format: string | null | undefined,
+  ): { bytes: Buffer; contentType: string; edge: number } | undefined {
+    const edge = Number(thumbnail);
+    const longest = Math.max(image.width, image.height);
+    if (!thumbnail || !Number.isInteger(edge) || edge <= 0 || edge >= longest) return undefined;
+    const jpeg = format === 'jpg' || format === 'jpeg';
+    const key = `${image.file}:${edge}:${jpeg}`;
+    let copy = this.copies.get(key);
+    if (!copy) {
+      const width = Math.max(1, Math.round((image.width * edge) / longest));
+      const height = Math.max(1, Math.round((image.height * edge) / longest));
+      const picture = new RgbImage(width, height).fill((x, y) => [
+        80 + (120 * x) / width,
+        90 + (100 * y) / height,
+        160,
+      ]);
+      copy = jpeg
+        ? { bytes: encodeJpeg(picture, { quality: 80 }), contentType: 'image/jpeg' }
+        : { bytes: encodePng(picture), contentType: 'image/png' };
+      this.copies.set(key, copy);
+    }
+    return { ...copy, edge };
   }
 
   delete(token: string, file: string): HttpAnswer {

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNoticeHost, type Notice } from '../common';
 import { FakeClipboard, getClipboard, setClipboard } from '../../platform/clipboard';
 import { ImageUploadState } from '../../repo/pictrs/models/image_upload_state';
+import { GlobalBloc } from '../../global_state';
+import { Provide } from '../../platform/bloc';
+import { testGlobalBloc } from '../markdown_body/testing/markdown_test_app';
 import { ImageUploadView } from './image_upload_view';
 
 setupIonicReact({ mode: 'md' });
@@ -26,6 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   setClipboard(originalClipboard);
   restoreNotices();
 });
@@ -126,6 +130,34 @@ describe('ImageUploadView', () => {
     expect(screen.getByTestId('image-upload-0').querySelector('img')).toBeNull();
     expect(screen.getByTestId('image-upload-2').querySelector('img')!.getAttribute('src')).toBe(
       'https://lemmy.test/pictrs/image/c.png',
+    );
+  });
+
+  it("draws a photo's faint background from a copy about the screen's width", () => {
+    vi.stubGlobal('innerWidth', 412);
+    vi.stubGlobal('devicePixelRatio', 2);
+    const photo = new ImageUploadState({
+      id: 3,
+      progress: 1,
+      imageUrl: 'https://lemmy.test/pictrs/image/photo.jpg',
+      baseUrl: 'https://lemmy.test',
+      file: 'photo.jpg',
+      deleteToken: 'token-photo',
+    });
+    render(
+      <Provide type={GlobalBloc} value={testGlobalBloc('https://lemmy.test')}>
+        <ImageUploadView images={new Map([[3, photo]])} onDelete={vi.fn()} />
+      </Provide>,
+    );
+    const image = screen.getByTestId('image-upload-3').querySelector('img')!;
+    // 824 device pixels: the 1080 copy, not a camera's 4000 pixels decoded for a strip.
+    expect(image.getAttribute('src')).toBe(
+      'https://lemmy.test/pictrs/image/photo.jpg?thumbnail=1080&format=jpg',
+    );
+    // A host without copies still shows the original.
+    fireEvent.error(image);
+    expect(screen.getByTestId('image-upload-3').querySelector('img')!.getAttribute('src')).toBe(
+      'https://lemmy.test/pictrs/image/photo.jpg',
     );
   });
 });

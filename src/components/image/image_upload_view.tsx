@@ -10,6 +10,7 @@ import { KorvanAlert } from '../common/korvan_alert';
 import { ProgressBar } from '../common/progress_bar';
 import { getClipboard } from '../../platform/clipboard';
 import type { ImageUploadState } from '../../repo/pictrs/models/image_upload_state';
+import { thumbnailEdges } from '../../utils/image';
 import { KorvanImage } from './korvan_image';
 import styles from './image_upload_view.module.css';
 
@@ -23,6 +24,17 @@ export interface ImageUploadViewProps {
 /** The Markdown that shows an uploaded image. */
 export function imageMarkdown(imageUrl: string): string {
   return `![](${imageUrl})`;
+}
+
+/**
+ * The edge of the copy a row's faint background is drawn from: about the screen's width. A
+ * photo just taken is some 4000 pixels wide, 50 MB once decoded, for a strip 56 pixels high.
+ */
+function backgroundEdge(): number {
+  const needed = window.innerWidth * (window.devicePixelRatio || 1);
+  return (
+    thumbnailEdges.find((edge) => edge >= needed) ?? thumbnailEdges[thumbnailEdges.length - 1]!
+  );
 }
 
 /** The images a composer is uploading or has uploaded, with copy and delete controls. */
@@ -67,7 +79,7 @@ function ImageUploadRow({ id, upload, onDelete }: ImageUploadRowProps) {
     <div className={styles.row} data-testid={`image-upload-${id}`}>
       {upload.file !== undefined && upload.imageUrl !== undefined && (
         <span className={styles.background} aria-hidden="true">
-          <KorvanImage imageUrl={upload.imageUrl} fit="cover" />
+          <KorvanImage imageUrl={upload.imageUrl} fit="cover" copyEdge={backgroundEdge()} />
         </span>
       )}
       <span className={`${styles.id} md-label-large`}>{id}</span>

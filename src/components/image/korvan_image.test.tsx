@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient } from '../../platform/http';
+import { FakeHttpClient, type FakeResponse } from '../../platform/http';
 import { imageCache, setImageProbeHttpClient } from '../../utils/image';
-import { pngHeader } from '../../utils/image/testing/header_fixtures';
-import { flushPromises } from '../../testing/deferred';
+import { jpegHeader, pngHeader } from '../../utils/image/testing/header_fixtures';
+import { GlobalBloc } from '../../global_state';
+import { Provide } from '../../platform/bloc';
+import { testGlobalBloc } from '../markdown_body/testing/markdown_test_app';
+import { deferred, flushPromises } from '../../testing/deferred';
 import { KorvanAvatar } from './korvan_avatar';
 import { imageLoadPatienceMs } from './image_layout';
 import { KorvanImage } from './korvan_image';
@@ -310,6 +313,71 @@ describe('KorvanImage', () => {
     expect(container.querySelector('[data-hero-tag]')!.getAttribute('data-hero-tag')).toMatch(
       /^\d{6}$/,
     );
+  });
+});
+
+describe('KorvanImage of a photo on the own server', () => {
+  const photo = 'https://home.example/pictrs/image/big.jpg';
+  const copy = `${photo}?thumbnail=512&format=jpg`;
+  const shown = (imageUrl: string) =>
+    render(
+      <Provide type={GlobalBloc} value={testGlobalBloc('https://home.example')}>
+        <KorvanImage imageUrl={imageUrl} retrieveSize fit="fitWidth" openFullScreenOnTap />
+      </Provide>,
+    );
+  const source = () => document.querySelector('img')?.getAttribute('src');
+
+  it('draws a copy about as large as it is drawn, and opens the original full screen', async () => {
+    const answer = deferred<FakeResponse>();
+    client.setHandler(() => answer.promise);
+    shown(photo);
+    // Nothing is fetched whole while the size is still coming.
+    expect(source()).toBeUndefined();
+    answer.resolve({ status: 206, bytes: jpegHeader(12000, 9000) });
+    await act(flushPromises);
+    // 360 pixels wide at one device pixel each: the 512 square.
+    expect(source()).toBe(copy);
+    const image = document.querySelector('img')!;
+    Object.defineProperties(image, { naturalWidth: { value: 512 }, naturalHeight: { value: 384 } });
+    fireEvent.load(image);
+    expect(imageCache.sizeOf(photo)).toEqual({ width: 12000, height: 9000 });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Open image full screen' }));
+    await waitFor(() => expect(viewer()).not.toBeNull(), { timeout: 4000 });
+    expect(viewer()!.querySelector('img')!.getAttribute('src')).toBe(photo);
+  });
+
+  it('falls back to the original when the host cannot make the copy', async () => {
+    client.enqueue({ status: 206, bytes: jpegHeader(12000, 9000) });
+    shown(photo);
+    await act(flushPromises);
+    expect(source()).toBe(copy);
+    fireEvent.error(document.querySelector('img')!);
+    expect(source()).toBe(photo);
+    expect(screen.queryByLabelText('Image failed to load')).toBeNull();
+  });
+
+  it('draws the original in a box that gets no width (a table cell sized by its content)', async () => {
+    vi.stubGlobal('ResizeObserver', fixedWidthResizeObserver(0));
+    client.enqueue({ status: 206, bytes: jpegHeader(12000, 9000) });
+    shown(photo);
+    await act(flushPromises);
+    await waitFor(() => expect(source()).toBe(photo));
+  });
+
+  it.each([
+    ['the size cannot be found', photo, { error: new Error('offline') }],
+    ['it is no larger than drawn', photo, { status: 206, bytes: jpegHeader(400, 300) }],
+    [
+      'it is on another host',
+      'https://other.example/pictrs/image/big.jpg',
+      { status: 206, bytes: jpegHeader(12000, 9000) },
+    ],
+  ])('draws the original when %s', async (_, imageUrl, answer) => {
+    client.enqueue(answer);
+    shown(imageUrl);
+    await act(flushPromises);
+    expect(source()).toBe(imageUrl);
   });
 });
 

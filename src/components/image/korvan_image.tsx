@@ -13,11 +13,16 @@ import {
 import { cssEaseInOutCubic, showErrorSnackBar, useMotionDuration } from '../common';
 import { errorObjectToString } from '../../utils/error';
 import {
+  copyAddress,
   imageCache,
+  ownHostPhoto,
   probeImageDimensions,
   probedImageDimensions,
+  sizedImageAddress,
   type ImageDimensions,
 } from '../../utils/image';
+import { GlobalBloc } from '../../global_state';
+import { useScopedOrNull } from '../../platform/bloc';
 import { Logger } from '../../platform/logger';
 import {
   bandHeight,
@@ -49,11 +54,22 @@ export interface KorvanImageProps {
   /** Width of the image; none means the available width. */
   width?: number;
   fit?: ImageFit;
+  /**
+   * A photo of the own server's image host is drawn from its copy that fits a square of this
+   * many pixels, without probing (a small background that needs no more).
+   */
+  copyEdge?: number;
   alt?: string;
   className?: string;
 }
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/** Where the picture is drawn from, and the edge of the host's copy (Infinity: the original). */
+interface ImageSource {
+  readonly url: string;
+  readonly edge: number;
+}
 
 const log = Logger.get('KorvanImage');
 
@@ -88,6 +104,7 @@ function KorvanImageView({
   placeholderHeight,
   width,
   fit = 'contain',
+  copyEdge,
   alt = '',
   className,
 }: KorvanImageProps) {
@@ -99,6 +116,17 @@ function KorvanImageView({
   const [probed, setProbed] = useState<ImageDimensions | undefined>(() =>
     retrieveSize ? (imageCache.sizeOf(imageUrl) ?? probedImageDimensions(imageUrl)) : undefined,
   );
+  // A photo of the own server's image host is drawn from a copy about as large as it is drawn,
+  // chosen once its size is probed: a 12000 x 9000 photo decoded whole in a card takes about
+  // 430 MB. Where the size cannot be had, the original is drawn.
+  const baseUrl = useScopedOrNull(GlobalBloc)?.getLemmyBaseUrl();
+  const ownPhoto = baseUrl !== undefined && ownHostPhoto(imageUrl, baseUrl) !== undefined;
+  const sizable = retrieveSize && ownPhoto && typeof ResizeObserver !== 'undefined';
+  const [probeSettled, setProbeSettled] = useState(
+    () => !sizable || probed !== undefined || imageCache.has(imageUrl),
+  );
+  const [copyFailed, setCopyFailed] = useState(false);
+  const [source, setSource] = useState<ImageSource | undefined>(undefined);
   const [loadStatus, setStatus] = useState<LoadStatus>('loading');
   const [natural, setNatural] = useState<ImageDimensions | undefined>(undefined);
   const rootRef = useRef<HTMLSpanElement>(null);
@@ -119,16 +147,40 @@ function KorvanImageView({
     let shown = true;
     probeImageDimensions(imageUrl).then(
       (size) => {
-        if (shown) setProbed(size);
+        if (!shown) return;
+        setProbed(size);
+        setProbeSettled(true);
       },
       () => {
         // The placeholder height stays.
+        if (shown) setProbeSettled(true);
       },
     );
     return () => {
       shown = false;
     };
   }, [imageUrl, retrieveSize, loadable]);
+
+  // A view that gets no width (in a box as wide as its content, a table's cell) draws the
+  // original rather than nothing.
+  const widthGivenUp = useNoWidthAfterFrames(sizable && availableWidth === undefined);
+  const wanted = ((): ImageSource | undefined => {
+    const whole = { url: imageUrl, edge: Infinity };
+    if (!ownPhoto || copyFailed) return whole;
+    if (copyEdge !== undefined) return { url: copyAddress(imageUrl, copyEdge), edge: copyEdge };
+    if (!sizable) return whole;
+    if (availableWidth === undefined) return widthGivenUp ? whole : undefined;
+    if (!probeSettled) return undefined;
+    if (probed === undefined) return whole;
+    const drawn = drawnSize(probed, availableWidth, fit);
+    return sizedImageAddress(imageUrl, probed, drawn, window.devicePixelRatio || 1);
+  })();
+  // The copy grows with the view (the phone turned) but never shrinks: the one drawn will do.
+  if (wanted !== undefined && (source === undefined || wanted.edge > source.edge)) {
+    setSource(wanted);
+  }
+  const imageSource = (source ?? wanted)?.url;
+  const fromCopy = imageSource !== undefined && imageSource !== imageUrl;
 
   const animatedHeight = useAnimatedHeight(contentRef, animateSizeChange);
   const duration = useMotionDuration(sizeAnimationMs);
@@ -216,9 +268,9 @@ function KorvanImageView({
             )}
           </span>
         )}
-        {loadable && status !== 'failed' && (
+        {loadable && status !== 'failed' && imageSource !== undefined && (
           <img
-            src={imageUrl}
+            src={imageSource}
             alt={alt}
             loading="lazy"
             decoding="async"
@@ -239,11 +291,15 @@ function KorvanImageView({
             onLoad={(event) => {
               const image = event.currentTarget;
               const size = { width: image.naturalWidth, height: image.naturalHeight };
-              setNatural(size);
-              imageCache.add(imageUrl, size);
+              // A copy is laid out, and remembered, as the original it stands for; one of
+              // unknown original size is not remembered, lest views of the original take its.
+              if (!fromCopy) imageCache.add(imageUrl, size);
+              else if (probed !== undefined) imageCache.add(imageUrl, probed);
+              setNatural(fromCopy && probed !== undefined ? probed : size);
               setStatus('loaded');
             }}
-            onError={() => setStatus('failed')}
+            // A host that cannot make the copy may still send the original.
+            onError={() => (fromCopy ? setCopyFailed(true) : setStatus('failed'))}
           />
         )}
       </span>
@@ -255,6 +311,26 @@ function KorvanImageView({
       )}
     </span>
   );
+}
+
+/** The box an image of `size` is drawn in at the available width. */
+function drawnSize(size: ImageDimensions, availableWidth: number, fit: ImageFit): ImageDimensions {
+  const height = reservedHeight(size, availableWidth, fit, undefined) ?? 0;
+  const width = Math.min(availableWidth, size.height > 0 ? (height * size.width) / size.height : 0);
+  return { width, height };
+}
+
+/** Whether `waiting` has held for two frames since it began (a width is measured by then). */
+function useNoWidthAfterFrames(waiting: boolean): boolean {
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    if (!waiting || gaveUp) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setGaveUp(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [waiting, gaveUp]);
+  return gaveUp;
 }
 
 /**

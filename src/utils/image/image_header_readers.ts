@@ -13,11 +13,38 @@ const gifSignatures = [
 const riff = [82, 73, 70, 70];
 const webp = [87, 69, 66, 80];
 
+/** The bytes end before a header does: `offset` is the first byte that was needed. */
+export class HeaderCutOff extends RangeError {
+  constructor(readonly offset: number) {
+    super(`Header cut off at byte ${offset}`);
+    this.name = 'HeaderCutOff';
+  }
+}
+
 /** The byte at `index`; a header cut off before it fails instead of reading as NaN. */
 function byteAt(bytes: Uint8Array, index: number): number {
   const value = bytes[index];
-  if (value === undefined) throw new RangeError(`Header cut off at byte ${index}`);
+  if (value === undefined) throw new HeaderCutOff(index);
   return value;
+}
+
+/** A piece of a file: bytes that begin at `offset` in it. */
+export interface FilePiece {
+  readonly offset: number;
+  readonly bytes: Uint8Array;
+}
+
+/** The byte at `index` of a file known in pieces, if one of them holds it. */
+type ByteSource = (index: number) => number | undefined;
+
+function piecesSource(pieces: readonly FilePiece[]): ByteSource {
+  return (index) => {
+    for (const piece of pieces) {
+      const at = index - piece.offset;
+      if (at >= 0 && at < piece.bytes.length) return piece.bytes[at];
+    }
+    return undefined;
+  };
 }
 
 function startsWith(bytes: Uint8Array, expected: readonly number[], offset = 0): boolean {
@@ -77,25 +104,46 @@ export function getWEBPImageDimensions(bytes: Uint8Array): ImageDimensions {
 }
 
 export function getJPEGImageDimensions(bytes: Uint8Array): ImageDimensions {
-  if (bytes.length < 2 || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
+  return readJpeg((index) => bytes[index], bytes.length);
+}
+
+/**
+ * The size of a JPEG known only in pieces (the segments before its frame header skipped by their
+ * lengths), whose whole length is `length`, or Infinity while unknown: then bytes the walk needs
+ * and no piece holds fail with `HeaderCutOff` at the first of them.
+ */
+export function getJPEGImageDimensionsFromPieces(
+  pieces: readonly FilePiece[],
+  length = Infinity,
+): ImageDimensions {
+  return readJpeg(piecesSource(pieces), length);
+}
+
+function readJpeg(source: ByteSource, length: number): ImageDimensions {
+  const byte = (index: number): number => {
+    const value = index < length ? source(index) : undefined;
+    if (value === undefined) throw new HeaderCutOff(index);
+    return value;
+  };
+  if (length < 2 || source(0) !== 0xff || source(1) !== 0xd8) {
     throw new Error('Invalid JPEG file');
   }
   let p = 2;
   let turned = false;
-  while (p < bytes.length - 1) {
-    if (byteAt(bytes, p) !== 0xff) throw new Error('Invalid marker');
-    const marker = byteAt(bytes, p + 1);
+  while (p < length - 1) {
+    if (byte(p) !== 0xff) throw new Error('Invalid marker');
+    const marker = byte(p + 1);
     // Baseline (C0) or progressive (C2) frame header.
     if (marker === 0xc0 || marker === 0xc2) {
-      const height = 256 * byteAt(bytes, p + 5) + byteAt(bytes, p + 6);
-      const width = 256 * byteAt(bytes, p + 7) + byteAt(bytes, p + 8);
+      const height = 256 * byte(p + 5) + byte(p + 6);
+      const width = 256 * byte(p + 7) + byte(p + 8);
       // A phone's photo taken upright is stored sideways and drawn turned, as browsers do.
       return turned ? { width: height, height: width } : { width, height };
     }
-    const length = 256 * byteAt(bytes, p + 2) + byteAt(bytes, p + 3);
+    const segmentLength = 256 * byte(p + 2) + byte(p + 3);
     // XMP data may follow the Exif data in a second APP1 segment.
-    if (marker === 0xe1) turned ||= exifTurnsQuarter(bytes, p + 4, p + 2 + length);
-    p = p + length + 2;
+    if (marker === 0xe1) turned ||= exifTurnsQuarter(source, p + 4, p + 2 + segmentLength);
+    p = p + segmentLength + 2;
   }
   throw new Error('Dimensions not found');
 }
@@ -107,16 +155,16 @@ const orientationTag = 0x0112;
  * Whether the Exif data of an APP1 segment (from `start` to `end`) say the picture is drawn a
  * quarter turn from how it is stored (orientations 5 to 8). Anything unreadable says no.
  */
-function exifTurnsQuarter(bytes: Uint8Array, start: number, end: number): boolean {
-  const limit = Math.min(end, bytes.length);
-  if (!startsWith(bytes, exifSignature, start)) return false;
+function exifTurnsQuarter(source: ByteSource, start: number, end: number): boolean {
+  if (!exifSignature.every((value, i) => source(start + i) === value)) return false;
   const tiff = start + exifSignature.length;
-  const order = bytes[tiff];
-  if (order !== bytes[tiff + 1] || (order !== 0x49 && order !== 0x4d)) return false;
+  const order = source(tiff);
+  if (order !== source(tiff + 1) || (order !== 0x49 && order !== 0x4d)) return false;
   const little = order === 0x49;
   const read16 = (at: number): number | undefined => {
-    if (at + 2 > limit) return undefined;
-    const [a, b] = [bytes[at]!, bytes[at + 1]!];
+    if (at + 2 > end) return undefined;
+    const [a, b] = [source(at), source(at + 1)];
+    if (a === undefined || b === undefined) return undefined;
     return little ? a + 256 * b : 256 * a + b;
   };
   const read32 = (at: number): number | undefined => {

@@ -8,6 +8,12 @@ export {
 } from './image_header_readers';
 export { isImageUrl, lowerCasePath } from './is_image_url';
 export {
+  copyAddress,
+  ownHostPhoto,
+  sizedImageAddress,
+  thumbnailEdges,
+} from './sized_image_address';
+export {
   maxProbeBytes,
   probeImageDimensions,
   probedImageDimensions,

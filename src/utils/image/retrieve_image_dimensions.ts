@@ -2,6 +2,9 @@ import { BrowserHttpClient, type HttpClient } from '../../platform/http';
 import {
   getGIFImageDimensions,
   getJPEGImageDimensions,
+  getJPEGImageDimensionsFromPieces,
+  HeaderCutOff,
+  type FilePiece,
   getPNGImageDimensions,
   getWEBPImageDimensions,
   type ImageDimensions,
@@ -16,6 +19,17 @@ type HeaderReader = (bytes: Uint8Array) => ImageDimensions;
  * large image twice.
  */
 export const maxProbeBytes = 128 * 1024;
+
+/** The first request's range, "bytes=0-1000". */
+const firstRangeBytes = 1001;
+
+/**
+ * A camera's JPEG keeps tens of KB of Exif data (a thumbnail inside) before its frame header.
+ * When the first bytes end inside such segments, the walk over them asks the host for the bytes
+ * where it stopped, a few times at most, and only within the first `maxProbeBytes`.
+ */
+const followUpBytes = 4096;
+const maxFollowUps = 4;
 
 let probeHttpClient: HttpClient | undefined;
 
@@ -61,7 +75,12 @@ function readerBySignature(bytes: Uint8Array): HeaderReader | undefined {
  * (servers and hosts send a ".png" that is a JPEG, or a WEBP for a ".jpg"), since the browser
  * draws what the bytes are.
  */
-function readSize(reader: HeaderReader, bytes: Uint8Array): ImageDimensions {
+function readSize(reader: HeaderReader | undefined, bytes: Uint8Array): ImageDimensions {
+  if (reader === undefined) {
+    const actual = readerBySignature(bytes);
+    if (actual === undefined) throw new Error('Not an image');
+    return actual(bytes);
+  }
   try {
     return reader(bytes);
   } catch (error) {
@@ -71,34 +90,82 @@ function readSize(reader: HeaderReader, bytes: Uint8Array): ImageDimensions {
   }
 }
 
+/** Whether the last segment of a path has an extension. */
+function namesFileType(path: string): boolean {
+  return path.slice(path.lastIndexOf('/') + 1).includes('.');
+}
+
 export interface RetrieveImageDimensionsOptions {
   readonly httpClient?: HttpClient;
 }
 
 /**
- * An image's size from the first 1001 bytes of its file. Fails with "Failed to retrieve image
- * dimensions" for anything that goes wrong, and with "Invalid image type: " for image
- * addresses whose format has no header reader (bmp, svg).
+ * An image's size from the first 1001 bytes of its file (a JPEG's from a few more ranges when
+ * its frame header lies further on). An address without an extension is read by the format its
+ * bytes begin with. Fails with "Failed to retrieve image dimensions" for anything that goes
+ * wrong, and with "Invalid image type: " for image addresses whose format has no header reader
+ * (bmp, svg).
  */
 export async function retrieveImageDimensions(
   url: string,
   options: RetrieveImageDimensionsOptions = {},
 ): Promise<ImageDimensions> {
+  const path = lowerCasePath(url);
   const isImage = isImageUrl(url);
-  const reader = isImage ? readerFor(lowerCasePath(url)) : undefined;
+  const reader = isImage ? readerFor(path) : undefined;
   // Known before any byte arrives, so nothing is fetched for it.
   if (isImage && reader === undefined) throw new Error(`Invalid image type: ${url}`);
   try {
-    if (reader === undefined) throw new Error('Not an image address');
+    // An address that names no file type (an image proxy's "/api/v3/image_proxy?url=…") is
+    // read by what its bytes begin with; one that names another type (".html") is not an image.
+    if (!isImage && namesFileType(path)) throw new Error('Not an image address');
     const client = options.httpClient ?? defaultHttpClient();
     // The status is not looked at: a server that ignores the range answers 200 with the file.
     const answer = await client.getBytes(url, {
       headers: { Range: 'bytes=0-1000' },
       maxBytes: maxProbeBytes,
     });
-    return readSize(reader, answer.bytes);
+    try {
+      return readSize(reader, answer.bytes);
+    } catch (error) {
+      // A host that honoured the range may hold more of the file than it sent.
+      const cut = answer.status === 206 && answer.bytes.length >= firstRangeBytes;
+      if (!cut || readerBySignature(answer.bytes) !== getJPEGImageDimensions) throw error;
+      return await jpegSizeByRanges(url, client, answer.bytes);
+    }
   } catch {
     throw new Error('Failed to retrieve image dimensions');
+  }
+}
+
+/** Walks a JPEG's segments past the first bytes, asking for the bytes where the walk stops. */
+async function jpegSizeByRanges(
+  url: string,
+  client: HttpClient,
+  first: Uint8Array,
+): Promise<ImageDimensions> {
+  const pieces: FilePiece[] = [{ offset: 0, bytes: first }];
+  let length = Infinity;
+  for (let asked = 0; ; asked++) {
+    try {
+      return getJPEGImageDimensionsFromPieces(pieces, length);
+    } catch (error) {
+      const more =
+        error instanceof HeaderCutOff &&
+        error.offset < length &&
+        error.offset < maxProbeBytes &&
+        asked < maxFollowUps;
+      if (!more) throw error;
+      const start = error.offset;
+      const answer = await client.getBytes(url, {
+        headers: { Range: `bytes=${start}-${start + followUpBytes - 1}` },
+        maxBytes: followUpBytes,
+      });
+      // Anything but the part asked for (the whole file, a refusal) ends the walk.
+      if (answer.status !== 206 || answer.bytes.length === 0) throw error;
+      pieces.push({ offset: start, bytes: answer.bytes });
+      if (answer.bytes.length < followUpBytes) length = start + answer.bytes.length;
+    }
   }
 }
 
