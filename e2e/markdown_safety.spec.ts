@@ -276,7 +276,11 @@ test('a link card for a page that tells nothing shows the start of a long link',
   const preview = page.getByTestId('post-screen').getByTestId('link-previewer');
   await expect(preview).toHaveAttribute('data-status', 'success');
   const lines = await preview.evaluate((card) => {
-    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+    // The link's own text, below the line naming its host.
+    const walker = document.createTreeWalker(
+      card.querySelector('[data-max-lines]')!,
+      NodeFilter.SHOW_TEXT,
+    );
     const text = walker.nextNode()!;
     const range = document.createRange();
     range.selectNodeContents(text);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortenText, shownName, withoutOverrides } from './shorten_text';
+import { shortenText, shownName, shownTitle, withoutOverrides } from './shorten_text';
 
 describe('shortenText', () => {
   it.each([
@@ -57,5 +57,16 @@ describe('withoutOverrides', () => {
     ['👨\u200D👩\u200D👧 e\u0301', '👨\u200D👩\u200D👧 e\u0301'],
   ])('%j is drawn as %j', (text, expected) => {
     expect(withoutOverrides(text)).toBe(expected);
+  });
+});
+
+describe('shownTitle', () => {
+  it.each([
+    ['a real title', 'Rust 2.0 released', 'Rust 2.0 released'],
+    ['zero-width characters alone', '\u200b\u200c\u2060', 'Untitled post'],
+    ['blanks alone', '   ', 'Untitled post'],
+    ['an override in a real title', 'Free \u202egnp.exe', 'Free gnp.exe'],
+  ])('%s', (_case, title, shown) => {
+    expect(shownTitle(title)).toBe(shown);
   });
 });

@@ -61,3 +61,13 @@ export function withoutOverrides(text: string): string {
 /** Stand in for a name that draws nothing, so that its control stays visible and tappable. */
 export const unnamedPerson = 'Unnamed user';
 export const unnamedCommunity = 'Unnamed community';
+/** Stands in for a post's title that draws nothing (zero-width characters alone, blanks). */
+export const untitledPost = 'Untitled post';
+
+/**
+ * A post's title as drawn: without direction overrides, and a stand-in for one that draws
+ * nothing, which would leave its control without a name to read or to tap.
+ */
+export function shownTitle(title: string): string {
+  return shownName(title) === undefined ? untitledPost : withoutOverrides(title);
+}

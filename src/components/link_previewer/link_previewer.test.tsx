@@ -73,17 +73,77 @@ describe('LinkPreviewer', () => {
     expect(screen.getByText('It is here.')).toHaveClass('md-body-small');
   });
 
-  it('gives the title the whole card without a description, half of it with one', async () => {
+  it('gives the title what the host line leaves without a description, half the card with one', async () => {
     server.lemmyHttp.enqueue({ body: { metadata: { title: 'Only a title' } } });
     show('https://blog.test/a');
     await act(flushPromises);
-    // The fallback line height of the title style is 24 in a test page.
-    expect(screen.getByText('Only a title').dataset['maxLines']).toBe('4');
+    // The fallback line heights in a test page: 16 for the host, 24 for the title: 84 / 24.
+    expect(screen.getByText('Only a title').dataset['maxLines']).toBe('3');
     cleanup();
     server.lemmyHttp.enqueue({ body: { metadata: { title: 'Title', description: 'Text' } } });
     show('https://blog.test/b');
     await act(flushPromises);
     expect(screen.getByText('Title').dataset['maxLines']).toBe('2');
+  });
+
+  it.each([
+    ['the host the link goes to', 'https://evil.example/login', 'evil.example'],
+    [
+      'the host after a user name that looks like one',
+      'https://bank.example@evil.example/',
+      'evil.example',
+    ],
+    ['a look-alike host in its "xn--" form', 'https://аррӏе.com/login', 'xn--80ak6aa92e.com'],
+    ['an "xn--" host as it is', 'https://xn--80ak6aa92e.com/login', 'xn--80ak6aa92e.com'],
+  ])("shows and names %s beside the page's own title", async (_, link, host) => {
+    server.lemmyHttp.enqueue({
+      body: { metadata: { title: 'Your bank: log in', description: 'Enter your password.' } },
+    });
+    show(link);
+    await act(flushPromises);
+    expect(screen.getByTestId('link-host')).toHaveTextContent(new RegExp(`^${host}$`));
+    expect(screen.getByRole('link', { name: `Your bank: log in (${host})` })).toBe(card());
+    // The title keeps its half of the card; the description has what the host and the title
+    // leave (a test page lays the title out on one line): (100 - 16 - 24) / 16.
+    expect(screen.getByText('Your bank: log in').dataset['maxLines']).toBe('2');
+    expect(screen.getByText('Enter your password.').dataset['maxLines']).toBe('3');
+  });
+
+  it('shows the host of a page with a picture and a description but no title', async () => {
+    server.lemmyHttp.enqueue({
+      body: { metadata: { description: 'Only words.', image: 'https://blog.test/p.jpg' } },
+    });
+    show('https://blog.test/untitled');
+    await act(flushPromises);
+    expect(screen.getByTestId('link-host')).toHaveTextContent('blog.test');
+    expect(screen.getByRole('link', { name: 'https://blog.test/untitled' })).toBe(card());
+    // 100 less the host line's 16, in lines of 16.
+    expect(screen.getByText('Only words.').dataset['maxLines']).toBe('5');
+  });
+
+  it('drops direction overrides from the title and the description, which would turn them around', async () => {
+    server.lemmyHttp.enqueue({
+      body: {
+        metadata: { title: 'Your bank \u202Elpmaxe.knab', description: 'Get \u202Dgnp.exe' },
+      },
+    });
+    show('https://evil.example/');
+    await act(flushPromises);
+    const [title, description] = card().querySelectorAll('.md-title-medium, .md-body-small');
+    expect(title!.textContent).toBe('Your bank lpmaxe.knab');
+    expect(description!.textContent).toBe('Get gnp.exe');
+    expect(card()).toHaveAccessibleName('Your bank lpmaxe.knab (evil.example)');
+  });
+
+  it('takes a title that draws nothing for none, and names the card by its link', async () => {
+    server.lemmyHttp.enqueue({
+      body: { metadata: { title: '\u200b\u2060', description: 'Words' } },
+    });
+    show('https://blog.test/blank');
+    await act(flushPromises);
+    expect(card().querySelector('.md-title-medium')).toBeNull();
+    expect(card()).toHaveAccessibleName('https://blog.test/blank');
+    expect(screen.getByText('Words')).toBeVisible();
   });
 
   it('starts the text column at the left edge when the page has no image', async () => {
@@ -100,6 +160,33 @@ describe('LinkPreviewer', () => {
     show('https://blog.test/empty');
     await act(flushPromises);
     expect(card()).toHaveTextContent('https://blog.test/empty');
+  });
+
+  it.each<[string, () => void]>([
+    ['while loading', () => server.lemmyHttp.enqueue(() => deferred<{ body: unknown }>().promise)],
+    ['after a failure', () => server.lemmyHttp.enqueue({ status: 400, body: { error: 'gone' } })],
+    ['for a page that tells nothing', () => server.lemmyHttp.enqueue({ body: { metadata: {} } })],
+  ])('shows the host the card opens %s', async (_, answer) => {
+    answer();
+    show('https://bank.example@evil.example/login');
+    await act(flushPromises);
+    expect(screen.getByTestId('link-host')).toHaveTextContent(/^evil\.example$/);
+  });
+
+  it('shows a link that tells nothing with its unseen characters as escapes, not turning it around', async () => {
+    server.lemmyHttp.enqueue({ body: { metadata: {} } });
+    show('https://evil.example/\u202Efdp.exe\u200b');
+    await act(flushPromises);
+    expect(card()).toHaveTextContent('https://evil.example/%E2%80%AEfdp.exe%E2%80%8B');
+    expect(opener.opened).toEqual([]);
+    fireEvent.click(card());
+    expect(opener.opened).toEqual(['https://evil.example/\u202Efdp.exe\u200b']);
+  });
+
+  it('shows no host for a text that is not a link', async () => {
+    show('https://not a link');
+    await act(flushPromises);
+    expect(screen.queryByTestId('link-host')).toBeNull();
   });
 
   it('shows the failure without icon or retry when the fetch fails', async () => {
@@ -148,8 +235,8 @@ describe('LinkPreviewer', () => {
     show(link);
     await act(flushPromises);
     const text = screen.getByText(link);
-    // The fallback line height of the body style is 20 in a test page: 100 / 20 lines.
-    expect(text.dataset['maxLines']).toBe('5');
+    // The fallback line heights in a test page: 16 for the host, 20 for the body style: 84 / 20.
+    expect(text.dataset['maxLines']).toBe('4');
   });
 
   it('a card shown again for a link already read shows it at once and asks nothing', async () => {

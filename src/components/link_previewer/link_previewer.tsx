@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { ErrorComponentTransparent } from '../common';
 import { KorvanImage } from '../image/korvan_image';
 import { useScoped } from '../../platform/bloc';
@@ -10,9 +18,11 @@ import {
   knownLinkMetadata,
   type LinkMetadata,
 } from './link_metadata_fetcher';
-import { descriptionMaxLines, titleMaxLines } from './preview_lines';
+import { linkHost, withUnseenEncoded } from '../markdown_body/link_text';
+import { descriptionMaxLines, previewCardHeight, titleMaxLines } from './preview_lines';
 import styles from './link_previewer.module.css';
 import { isRepeatedTap } from '../common/repeated_tap';
+import { shownName, withoutOverrides } from '../../utils/shorten_text';
 
 export enum LinkPreviewerStatus {
   initial,
@@ -41,6 +51,7 @@ export function LinkPreviewer({ link, blurImage = false }: LinkPreviewerProps) {
   const [fetched, setFetched] = useState<{ link: string; state: LinkPreviewerViewState }>();
   // A link read before (a card built anew as the list scrolls) is shown at once.
   const known = valid ? knownLinkMetadata(link) : undefined;
+  const host = valid ? linkHost(link) : undefined;
 
   useEffect(() => {
     if (!valid || knownLinkMetadata(link)) return;
@@ -67,12 +78,14 @@ export function LinkPreviewer({ link, blurImage = false }: LinkPreviewerProps) {
         ? { status: LinkPreviewerStatus.success, metadata: known.metadata }
         : { status: LinkPreviewerStatus.loading };
 
+  // A page's own title can claim to be any site's, and a phone has no hover to show the address.
+  const title = shownText(state.metadata?.title);
   return (
     <div
       className={styles.card}
       role="link"
       tabIndex={0}
-      aria-label={state.metadata?.title || link}
+      aria-label={title && host ? `${title} (${host})` : title || link}
       data-status={LinkPreviewerStatus[state.status]}
       data-testid="link-previewer"
       onClick={(event) => {
@@ -88,7 +101,7 @@ export function LinkPreviewer({ link, blurImage = false }: LinkPreviewerProps) {
         getUrlOpener().open(link);
       }}
     >
-      <PreviewContent state={state} link={link} blurImage={blurImage} />
+      <PreviewContent state={state} link={link} host={host} blurImage={blurImage} />
     </div>
   );
 }
@@ -96,26 +109,85 @@ export function LinkPreviewer({ link, blurImage = false }: LinkPreviewerProps) {
 function PreviewContent({
   state,
   link,
+  host,
   blurImage,
 }: {
   state: LinkPreviewerViewState;
   link: string;
+  host: string | undefined;
   blurImage: boolean;
 }) {
   switch (state.status) {
     case LinkPreviewerStatus.initial:
       return null;
     case LinkPreviewerStatus.loading:
-      return <p className={`${styles.message} md-body-medium`}>Loading url data...</p>;
+      return (
+        <UnderHost host={host}>
+          <p className={`${styles.message} md-body-medium`}>Loading url data...</p>
+        </UnderHost>
+      );
     case LinkPreviewerStatus.error:
-      return <ErrorComponentTransparent error={state.error} showIcon={false} />;
+      return (
+        <UnderHost host={host}>
+          <ErrorComponentTransparent error={state.error} showIcon={false} />
+        </UnderHost>
+      );
     case LinkPreviewerStatus.success:
       return state.metadata ? (
-        <PreviewRow metadata={state.metadata} blurImage={blurImage} />
+        <PreviewRow metadata={state.metadata} host={host} blurImage={blurImage} />
       ) : (
-        <LinkText link={link} />
+        <LinkText link={link} host={host} />
       );
   }
+}
+
+/** The host the card opens, on one line; cut at its start, if at all: its end names the site. */
+function HostLine({
+  host,
+  className,
+  ref,
+}: {
+  host: string;
+  className?: string;
+  ref?: Ref<HTMLParagraphElement>;
+}) {
+  return (
+    <p
+      ref={ref}
+      className={[styles.host, className, 'md-label-small'].filter(Boolean).join(' ')}
+      data-testid="link-host"
+    >
+      <bdi dir="ltr">{host}</bdi>
+    </p>
+  );
+}
+
+/** A message of the card below the host line, in the room the line leaves. */
+function UnderHost({
+  host,
+  hostRef,
+  children,
+}: {
+  host: string | undefined;
+  hostRef?: Ref<HTMLParagraphElement>;
+  children: ReactNode;
+}) {
+  if (!host) return children;
+  return (
+    <div className={styles.stack}>
+      <HostLine host={host} className={styles.messageHost} ref={hostRef} />
+      <div className={styles.rest}>{children}</div>
+    </div>
+  );
+}
+
+/**
+ * A page's title or description as drawn: without direction overrides, which would turn its
+ * letters around ("\u202Elpmaxe.knab" reads "bank.example"); none when nothing of it is seen.
+ */
+function shownText(text: string | undefined): string | undefined {
+  if (!text || shownName(text) === undefined) return undefined;
+  return withoutOverrides(text);
 }
 
 function lineHeightOf(element: HTMLElement | null, fallback: number): number {
@@ -128,29 +200,43 @@ function lineHeightOf(element: HTMLElement | null, fallback: number): number {
  * The link itself, as many whole lines as the card holds: a long one shows its beginning (the
  * host) and is cut with an ellipsis, instead of being centred with both ends cut off.
  */
-function LinkText({ link }: { link: string }) {
+function LinkText({ link, host }: { link: string; host: string | undefined }) {
+  const hostRef = useRef<HTMLParagraphElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [lines, setLines] = useState<number>();
   useLayoutEffect(() => {
-    setLines(titleMaxLines(lineHeightOf(textRef.current, 20), false));
-  }, [link]);
+    const room = previewCardHeight - (hostRef.current ? lineHeightOf(hostRef.current, 16) : 0);
+    setLines(titleMaxLines(lineHeightOf(textRef.current, 20), false, room));
+  }, [link, host]);
+  // The link alone can mislead: "https://bank.example@evil.example" reads as the bank's.
   return (
-    <p className={`${styles.message} md-body-medium`}>
-      <span
-        ref={textRef}
-        className={styles.link}
-        style={lines ? { WebkitLineClamp: lines, lineClamp: lines } : undefined}
-        data-max-lines={lines}
-      >
-        {link}
-      </span>
-    </p>
+    <UnderHost host={host} hostRef={hostRef}>
+      <p className={`${styles.message} md-body-medium`}>
+        <span
+          ref={textRef}
+          className={styles.link}
+          style={lines ? { WebkitLineClamp: lines, lineClamp: lines } : undefined}
+          data-max-lines={lines}
+        >
+          {withUnseenEncoded(link)}
+        </span>
+      </p>
+    </UnderHost>
   );
 }
 
-function PreviewRow({ metadata, blurImage }: { metadata: LinkMetadata; blurImage: boolean }) {
-  const title = metadata.title || undefined;
-  const description = metadata.description || undefined;
+function PreviewRow({
+  metadata,
+  host,
+  blurImage,
+}: {
+  metadata: LinkMetadata;
+  host: string | undefined;
+  blurImage: boolean;
+}) {
+  const title = shownText(metadata.title);
+  const description = shownText(metadata.description);
+  const hostRef = useRef<HTMLParagraphElement>(null);
   const titleRef = useRef<HTMLParagraphElement>(null);
   const descriptionRef = useRef<HTMLParagraphElement>(null);
   const [lines, setLines] = useState<{
@@ -164,18 +250,20 @@ function PreviewRow({ metadata, blurImage }: { metadata: LinkMetadata; blurImage
   useLayoutEffect(() => {
     const h1 = lineHeightOf(titleRef.current, 24);
     const h2 = lineHeightOf(descriptionRef.current, 16);
-    const titleLines = title ? titleMaxLines(h1, description !== undefined) : 0;
+    // The host line is always whole: the title and the description share what it leaves.
+    const room = previewCardHeight - (hostRef.current ? lineHeightOf(hostRef.current, 16) : 0);
+    const titleLines = title ? titleMaxLines(h1, description !== undefined, room) : 0;
     const usedTitleLines = titleRef.current
       ? Math.min(titleLines, Math.max(1, Math.round(titleRef.current.scrollHeight / h1)))
       : 0;
     const descriptionLines = description
-      ? descriptionMaxLines(h2, title ? usedTitleLines : 0, h1)
+      ? descriptionMaxLines(h2, title ? usedTitleLines : 0, h1, room)
       : 0;
     const cut =
       descriptionRef.current !== null &&
       descriptionRef.current.scrollHeight > descriptionLines * h2 + 0.5;
     setLines({ title: titleLines, description: descriptionLines, lineHeight: h2, cut });
-  }, [title, description]);
+  }, [title, description, host]);
 
   const titleStyle: CSSProperties | undefined = lines
     ? { WebkitLineClamp: lines.title, lineClamp: lines.title }
@@ -198,6 +286,7 @@ function PreviewRow({ metadata, blurImage }: { metadata: LinkMetadata; blurImage
         </span>
       )}
       <div className={styles.column}>
+        {host && <HostLine host={host} ref={hostRef} />}
         {title && (
           <p
             ref={titleRef}

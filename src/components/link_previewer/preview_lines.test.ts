@@ -7,8 +7,21 @@ describe('preview line counts', () => {
     ['a title above a description takes up to 50 units', 24, true, 2],
     ['large text gets fewer lines', 33, true, 1],
     ['small text more', 20, false, 5],
+    ['very large text still one', 60, true, 1],
   ])('%s', (_, lineHeight, descriptionShown, lines) => {
     expect(titleMaxLines(lineHeight, descriptionShown)).toBe(lines);
+  });
+
+  it.each([
+    ['a title alone takes what the host line leaves', 24, false, 84, 3],
+    ['a title above a description keeps half the card', 24, true, 84, 2],
+    ['a title never takes more than is left', 24, true, 40, 1],
+  ])('%s', (_, lineHeight, descriptionShown, room, lines) => {
+    expect(titleMaxLines(lineHeight, descriptionShown, room)).toBe(lines);
+  });
+
+  it('the description takes what the host line and the title leave', () => {
+    expect(descriptionMaxLines(16, 2, 24, 84)).toBe(2);
   });
 
   it.each([

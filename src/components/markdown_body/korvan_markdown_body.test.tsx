@@ -122,6 +122,19 @@ describe('KorvanMarkdownBody links', () => {
     expect(opener.opened).toEqual(['https://evil.example/login']);
   });
 
+  it('says which community a link opens when its text names another one, and opens it', () => {
+    show(
+      '[!news@lemmy.world](https://evil.example/c/news) and [!rust@lemmy.ml](https://lemmy.ml/c/rust)',
+    );
+    const [spoof, plain] = screen.getAllByRole('link');
+    expect(spoof).toHaveAccessibleName('!news@lemmy.world (!news@evil.example)');
+    expect(plain).toHaveAccessibleName('!rust@lemmy.ml');
+    fireEvent.click(spoof!);
+    expect(navigator.navigations.map((n) => n.location)).toEqual([
+      '/home/communityScreen?communityName=news%40evil.example',
+    ]);
+  });
+
   it('renders a community and a person handle of one text as two links', () => {
     show('From !c@h.org by @u@h.org');
     expect(screen.getAllByRole('link').map((a) => a.textContent)).toEqual(['!c@h.org', '@u@h.org']);

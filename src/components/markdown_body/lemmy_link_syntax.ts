@@ -1,4 +1,4 @@
-import type { MarkdownIt, StateInline } from 'markdown-it';
+import type { MarkdownIt, StateCore, StateInline } from 'markdown-it';
 
 /**
  * Federated handles written in plain text: "!" + community, "@" + person, or "/c/", "/m/", "/u/"
@@ -17,6 +17,12 @@ export class LemmyLinkSyntax {
     'my',
   );
 
+  /**
+   * A handle in angle brackets, as an address is written for an autolink ("<!c@lemmy.ml>"). The
+   * built-in autolink would read it as an e-mail address, since "!" and "/" may begin one.
+   */
+  private static readonly angled = new RegExp(`<${LemmyLinkSyntax.pattern.source}>`, 'my');
+
   /** Adds one link for the match to the parser's output. */
   static onMatch(state: StateInline, match: RegExpExecArray): void {
     const handle = `${match[1]}${match[2]}@${match[3]}`;
@@ -32,13 +38,25 @@ export class LemmyLinkSyntax {
   /** The inline rule: tried at every position before the built-in rules. */
   static rule(state: StateInline, silent: boolean): boolean {
     const first = state.src.charCodeAt(state.pos);
-    // "!", "@" or "/": the only characters a handle can start with.
-    if (first !== 0x21 && first !== 0x40 && first !== 0x2f) return false;
     // No link inside a link's own text.
     if (state.linkLevel > 0) return false;
+    if (first === 0x3c /* < */) return LemmyLinkSyntax.angledRule(state, silent);
+    // "!", "@" or "/": the only characters a handle can start with.
+    if (first !== 0x21 && first !== 0x40 && first !== 0x2f) return false;
     const sticky = LemmyLinkSyntax.sticky;
     sticky.lastIndex = state.pos;
     const match = sticky.exec(state.src);
+    if (!match || state.pos + match[0].length > state.posMax) return false;
+    if (!silent) LemmyLinkSyntax.onMatch(state, match);
+    state.pos += match[0].length;
+    return true;
+  }
+
+  /** "<" + handle + ">" is the handle's link, the brackets dropped as an autolink's are. */
+  private static angledRule(state: StateInline, silent: boolean): boolean {
+    const angled = LemmyLinkSyntax.angled;
+    angled.lastIndex = state.pos;
+    const match = angled.exec(state.src);
     if (!match || state.pos + match[0].length > state.posMax) return false;
     if (!silent) LemmyLinkSyntax.onMatch(state, match);
     state.pos += match[0].length;
@@ -51,6 +69,29 @@ export class LemmyLinkSyntax {
     // The built-in text rule swallows "/" with the letters around it; stopping there lets the
     // handle rule look at "/c/", "/m/" and "/u/" in the middle of a sentence.
     md.inline.ruler.at('text', textStoppingAtSlash);
+    md.core.ruler.after('linkify', 'mail_that_reads_as_handle', mailThatReadsAsHandle);
+  }
+}
+
+/**
+ * An address found in the text that only the e-mail rules take for one, since "!" and "/" may
+ * begin one ("!c@host.x", "/u/ada@host.x"): it reads as a handle, and is no mail link. Written
+ * with "mailto:" it stays one.
+ */
+function mailThatReadsAsHandle(state: StateCore): void {
+  for (const block of state.tokens) {
+    const tokens = block.children;
+    if (block.type !== 'inline' || !tokens) continue;
+    for (let i = 0; i + 2 < tokens.length; i++) {
+      const [open, text, close] = [tokens[i]!, tokens[i + 1]!, tokens[i + 2]!];
+      const found = open.markup === 'linkify' || open.markup === 'autolink';
+      if (!found || open.type !== 'link_open' || close.type !== 'link_close') continue;
+      const href = String(open.attrGet('href') ?? '');
+      if (!/^mailto:[!/]/i.test(href) || /^mailto:/i.test(text.content)) continue;
+      // As written: an autolink's brackets are part of the text again.
+      if (open.markup === 'autolink') text.content = `<${text.content}>`;
+      tokens.splice(i, 3, text);
+    }
   }
 }
 

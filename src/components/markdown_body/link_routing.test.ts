@@ -92,7 +92,19 @@ describe('hiddenDestination', () => {
     ['see bank.example now', external('https://evil.example/'), undefined],
     ['ada@bank.example', external('mailto:ada@evil.example'), undefined],
     ['https://bank.example', community('rust@lemmy.ml'), undefined],
+    // Links into the app: the handle they open, when the text names another community or person.
+    ['!news@lemmy.world', community('news@evil.example'), '!news@evil.example'],
+    ['@ada@beehaw.org', person('ada@evil.example'), '@ada@evil.example'],
+    ['/c/news@lemmy.world', community('news@evil.example'), '!news@evil.example'],
+    ['https://lemmy.world/c/news', community('news@evil.example'), '!news@evil.example'],
+    ['lemmy.world/u/ada', person('ada@evil.example'), '@ada@evil.example'],
+    ['!news@lemmy.world', person('news@lemmy.world'), '@news@lemmy.world'],
+    ['!news@lemmy.world', community('news@lemmy.world'), undefined],
+    ['!News@Lemmy.World', community('news@lemmy.world'), undefined],
+    ['https://lemmy.world/c/news', community('news@lemmy.world'), undefined],
+    ['/c/news', community('news@home.example'), undefined],
+    ['the news', community('news@evil.example'), undefined],
   ])('%j leading to %j shows %s', (text, target, shown) => {
-    expect(hiddenDestination(text, target)).toBe(shown);
+    expect(hiddenDestination(text, target, base)).toBe(shown);
   });
 });

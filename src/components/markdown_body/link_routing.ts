@@ -1,4 +1,5 @@
 import { LemmyLinkSyntax } from './lemmy_link_syntax';
+import { linkHost } from './link_text';
 
 /** Where a tap on a link of a Markdown body leads. */
 export type MarkdownLinkTarget =
@@ -97,28 +98,46 @@ function siteOf(host: string): string {
   return host.toLowerCase().replace(/^www\./, '');
 }
 
-/**
- * The host an outside link really goes to, when its text names another place: a web address of
- * another host ("https://bank.example" leading to "evil.example") or a handle, which reads as a
- * page in the app. None when the text names no place, or the place it goes to.
- */
-export function hiddenDestination(text: string, target: MarkdownLinkTarget): string | undefined {
-  if (target.kind !== 'external') return undefined;
-  let host: string;
-  try {
-    host = new URL(target.url).hostname;
-  } catch {
-    return undefined;
-  }
-  if (!host) return undefined;
-  const written = text.trim();
-  if (handleText.test(written)) return host;
+/** The web address a text reads as, if it reads as one: with its scheme, or a bare host. */
+function writtenAddress(written: string): string | undefined {
   if (/\s/.test(written)) return undefined;
-  const address = /^https?:\/\//i.test(written)
-    ? written
-    : bareHost.test(written)
-      ? `https://${written}`
-      : undefined;
+  if (/^https?:\/\//i.test(written)) return written;
+  return bareHost.test(written) ? `https://${written}` : undefined;
+}
+
+/** A community or a person as a handle reads: "!" or "@", the name, "@", the host. */
+function handleOf(target: MarkdownLinkTarget): string | undefined {
+  if (target.kind === 'community') return `!${target.communityName}`;
+  if (target.kind === 'person') return `@${target.username}`;
+  return undefined;
+}
+
+/**
+ * Where a link really goes, when its text names another place: for an outside link, its host
+ * when the text is a web address of another host ("https://bank.example" leading to
+ * "evil.example") or a handle, which reads as a page in the app; for a link into the app, the
+ * handle it opens when the text names another community or person ("!news@lemmy.world" opening
+ * "!news@evil.example"). None when the text names no place, or the place it goes to.
+ */
+export function hiddenDestination(
+  text: string,
+  target: MarkdownLinkTarget,
+  selectedBaseUrl: string,
+): string | undefined {
+  const written = text.trim();
+  if (target.kind === 'community' || target.kind === 'person') {
+    const named = handleText.test(written) ? written : writtenAddress(written);
+    if (named === undefined) return undefined;
+    const expected = handleOf(routeMarkdownLink(named, selectedBaseUrl));
+    const opened = handleOf(target);
+    if (expected === undefined || opened === undefined) return undefined;
+    return expected.toLowerCase() === opened.toLowerCase() ? undefined : opened;
+  }
+  if (target.kind !== 'external') return undefined;
+  const host = linkHost(target.url);
+  if (!host) return undefined;
+  if (handleText.test(written)) return host;
+  const address = writtenAddress(written);
   if (address === undefined) return undefined;
   try {
     return siteOf(new URL(address).hostname) === siteOf(host) ? undefined : host;

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  cacheCapacity,
+  cacheCharacters,
   markdownDocument,
   parseMarkdown,
   type MarkdownElement,
@@ -56,8 +58,42 @@ describe('LemmyLinkSyntax in the parser', () => {
     ['a handle inside inline code', '`!c@lemmy.ml`'],
     ['a handle inside a code block', '    !c@lemmy.ml'],
     ['a path form with another letter', '/x/c@lemmy.ml'],
+    ['a handle with a character no name has', '!c#d@lemmy.ml'],
   ])('leaves %s alone', (_, markdown) => {
-    expect(links(markdown).filter(([href]) => /^[!@/]/.test(href ?? ''))).toEqual([]);
+    // Neither a handle's link nor a mail link that would read as one.
+    expect(links(markdown)).toEqual([]);
+  });
+
+  it.each<[string, string, [string, string][]]>([
+    ['a community handle in brackets', 'see <!c@lemmy.ml> now', [['!c@lemmy.ml', '!c@lemmy.ml']]],
+    ['a person handle in brackets', '<@u@lemmy.ml>', [['@u@lemmy.ml', '@u@lemmy.ml']]],
+    ['a path form in brackets', '</c/rust@lemmy.ml>', [['/c/rust@lemmy.ml', '/c/rust@lemmy.ml']]],
+    ['an e-mail address in brackets', '<c@lemmy.ml>', [['mailto:c@lemmy.ml', 'c@lemmy.ml']]],
+    ['a bare e-mail address', 'write to ada@host.org', [['mailto:ada@host.org', 'ada@host.org']]],
+    [
+      'a mail address with its scheme',
+      '<mailto:!c@x.org>',
+      [['mailto:!c@x.org', 'mailto:!c@x.org']],
+    ],
+    [
+      'an e-mail address with a "!" inside',
+      '<a!c@lemmy.ml>',
+      [['mailto:a!c@lemmy.ml', 'a!c@lemmy.ml']],
+    ],
+    [
+      'a web address in brackets',
+      '<https://a.test/!c@x.org>',
+      [['https://a.test/!c@x.org', 'https://a.test/!c@x.org']],
+    ],
+    ['no handle in brackets: a one-letter host', '<!c@lemmy.m>', []],
+    ['no handle in brackets: a path form with a one-letter host', '</u/ada@host.x>', []],
+  ])('reads %s', (_, markdown, expected) => {
+    expect(links(markdown)).toEqual(expected);
+  });
+
+  it('keeps the brackets of what only looks like a handle as text', () => {
+    expect(text(parseMarkdown('<!c@lemmy.m>'))).toBe('<!c@lemmy.m>\n');
+    expect(text(parseMarkdown('see <!c@lemmy.ml>.'))).toBe('see !c@lemmy.ml.\n');
   });
 
   it('does not put a handle link inside the text of another link', () => {
@@ -166,5 +202,34 @@ describe('parseMarkdown', () => {
   it('remembers the result per text', () => {
     expect(markdownDocument('same *text*')).toBe(markdownDocument('same *text*'));
     expect(markdownDocument('same *text*')).not.toBe(markdownDocument('other'));
+  });
+
+  it('keeps no more texts than its count allows, the latest read', () => {
+    const texts = Array.from({ length: cacheCapacity + 1 }, (_, i) => `count ${i}`);
+    const first = markdownDocument(texts[0]!);
+    const second = markdownDocument(texts[1]!);
+    texts.slice(2).forEach((text) => markdownDocument(text));
+    // Read again just before the last one came: kept instead of the first.
+    expect(markdownDocument(texts[1]!)).toBe(second);
+    markdownDocument('count one more');
+    expect(markdownDocument(texts[0]!)).not.toBe(first);
+  });
+
+  it('keeps no more characters than its bound allows, however few the texts', () => {
+    const long = (letter: string) => letter.repeat(cacheCharacters * 0.4);
+    const [a, b, c] = ['a', 'b', 'c'].map((letter) => markdownDocument(long(letter)));
+    // The third long text went over the bound: the first one made room for it.
+    expect(markdownDocument(long('c'))).toBe(c);
+    expect(markdownDocument(long('b'))).toBe(b);
+    expect(markdownDocument(long('a'))).not.toBe(a);
+  });
+
+  it('keeps the text just read even when it alone is over the bound', () => {
+    const huge = 'h'.repeat(cacheCharacters + 1);
+    const nodes = markdownDocument(huge);
+    expect(markdownDocument(huge)).toBe(nodes);
+    const small = markdownDocument('small after huge');
+    expect(markdownDocument('small after huge')).toBe(small);
+    expect(markdownDocument(huge)).not.toBe(nodes);
   });
 });

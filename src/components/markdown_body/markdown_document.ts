@@ -5,6 +5,7 @@ import markdownItSub from 'markdown-it-sub';
 import markdownItSup from 'markdown-it-sup';
 import { installFootnoteText } from './footnote_text';
 import { LemmyLinkSyntax } from './lemmy_link_syntax';
+import { withUnseenEncoded } from './link_text';
 
 /** The elements a rendered body may hold; everything else is dropped, its text kept. */
 export const markdownTags = [
@@ -68,9 +69,6 @@ const purifyConfig: Config = {
 
 const spoilerParams = /^spoiler(?:\s+(.*))?$/;
 
-/** Characters that would not be seen in a link's text: direction overrides, zero widths, controls. */
-const unseenCharacters = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
-
 /**
  * The text of an address written bare: as written, its escapes decoded for reading, but its
  * host not turned from "xn--" into letters, which could be look-alikes of another host's
@@ -79,9 +77,7 @@ const unseenCharacters = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
  */
 function readableLinkText(md: MarkdownIt, url: string): string {
   const { mdurl } = md.utils.lib;
-  return mdurl
-    .decode(url, `${mdurl.decode.defaultChars}%`)
-    .replace(unseenCharacters, (character) => encodeURIComponent(character));
+  return withUnseenEncoded(mdurl.decode(url, `${mdurl.decode.defaultChars}%`));
 }
 
 function createMarkdownIt(): MarkdownIt {
@@ -184,10 +180,17 @@ export function parseMarkdown(text: string): readonly MarkdownNode[] {
   return fragment ? toNodes(fragment) : [];
 }
 
-const cacheCapacity = 500;
+/** How many texts are kept, and how many characters all of them together. */
+export const cacheCapacity = 500;
+export const cacheCharacters = 1_000_000;
 const cache = new Map<string, readonly MarkdownNode[]>();
+let cachedCharacters = 0;
 
-/** `parseMarkdown`, remembered per text: feeds show the same bodies again and again. */
+/**
+ * `parseMarkdown`, remembered per text: feeds show the same bodies again and again. The latest
+ * texts are kept, no more of them than either bound allows (a server may send bodies of
+ * megabytes); the text just read stays even when it alone is longer.
+ */
 export function markdownDocument(text: string): readonly MarkdownNode[] {
   const cached = cache.get(text);
   if (cached) {
@@ -197,9 +200,12 @@ export function markdownDocument(text: string): readonly MarkdownNode[] {
   }
   const nodes = parseMarkdown(text);
   cache.set(text, nodes);
-  if (cache.size > cacheCapacity) {
+  cachedCharacters += text.length;
+  while (cache.size > cacheCapacity || (cachedCharacters > cacheCharacters && cache.size > 1)) {
     const oldest = cache.keys().next().value;
-    if (oldest !== undefined) cache.delete(oldest);
+    if (oldest === undefined) break;
+    cache.delete(oldest);
+    cachedCharacters -= oldest.length;
   }
   return nodes;
 }

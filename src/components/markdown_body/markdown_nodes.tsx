@@ -52,7 +52,7 @@ function renderLink(element: MarkdownElement, key: number, context: MarkdownRend
   };
   const external = target.kind === 'external';
   // No hover shows a phone's reader where a link leads: a text naming another place says so.
-  const destination = hiddenDestination(textOf(element.children), target);
+  const destination = hiddenDestination(textOf(element.children), target, context.baseUrl);
   return (
     <a
       key={key}

@@ -346,6 +346,25 @@ describe('CardLemmyPostItem with names and counts a server should not send', () 
     },
   );
 
+  it.each([
+    ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff'],
+    ['direction marks and blanks', '\u200e \u202e\u2066\u2069 '],
+    ['fillers', '\u3164\u2800'],
+  ])('a title of %s alone is drawn and read as "Untitled post"', (_, name) => {
+    showCard(postTestApp(), post({ name }));
+    const heading = screen.getByRole('heading', { name: 'Untitled post' });
+    expect(within(heading).getByRole('button', { name: 'Untitled post' })).toBeVisible();
+    expect(screen.getByRole('article', { name: 'Untitled post' })).toBeInTheDocument();
+  });
+
+  it.each(['Untitled', '\u200bHi', '.', '\u{1F600}'])(
+    'a real title %j is kept as it is',
+    (name) => {
+      showCard(postTestApp(), post({ name }));
+      expect(screen.getByRole('heading').textContent).toBe(name);
+    },
+  );
+
   it('a body of an override alone draws no body box', () => {
     showCard(postTestApp(), post({ body: '\u202E ' }));
     expect(screen.queryByTestId('markdown-body-pending')).toBeNull();

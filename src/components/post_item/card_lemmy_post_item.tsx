@@ -17,6 +17,7 @@ import {
   shownName,
   unnamedCommunity,
   unnamedPerson,
+  shownTitle,
   withoutOverrides,
 } from '../../utils/shorten_text';
 import { KorvanIcon } from '../common/korvan_icon';
@@ -105,7 +106,7 @@ function PostCard({ post, displayType }: { post: LemmyPost; displayType: PostDis
   const hasBody = body.trim() !== '';
   const communityName = shownName(post.communityName) ?? unnamedCommunity;
   const creatorName = shownName(post.creatorName) ?? unnamedPerson;
-  const title = withoutOverrides(post.name);
+  const title = shownTitle(post.name);
 
   return (
     <article
