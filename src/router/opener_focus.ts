@@ -52,7 +52,7 @@ export class OpenerFocus {
     if (index < 0) return;
     const { element } = this.openers[index]!;
     this.openers = this.openers.filter((o, i) => i < index || o.branch !== branch);
-    if (focus) this.focusWhenShown(element, Date.now());
+    if (focus) this.focusWhenShown(element, performance.now());
   }
 
   /**
@@ -63,7 +63,7 @@ export class OpenerFocus {
   pushed(): void {
     this.cancel();
     const before = new Set(document.querySelectorAll(shownPages));
-    this.focusHeadingWhenShown(before, Date.now());
+    this.focusHeadingWhenShown(before, performance.now());
   }
 
   /** Another route change: a return under way is given up. */
@@ -88,7 +88,7 @@ export class OpenerFocus {
       }
       return;
     }
-    if (Date.now() - since >= pushShownWithinMs) return;
+    if (performance.now() - since >= pushShownWithinMs) return;
     this.timer = setTimeout(() => this.focusHeadingWhenShown(before, since), retryEveryMs);
   }
 
@@ -98,7 +98,7 @@ export class OpenerFocus {
       element.focus({ preventScroll: true });
       if (document.activeElement === element) return;
     }
-    if (!element.isConnected || Date.now() - since >= returnWithinMs) return;
+    if (!element.isConnected || performance.now() - since >= returnWithinMs) return;
     this.timer = setTimeout(() => this.focusWhenShown(element, since), retryEveryMs);
   }
 }

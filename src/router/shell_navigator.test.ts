@@ -316,6 +316,30 @@ describe('ShellNavigator', () => {
         `push ${post} forward`,
       ]);
     });
+
+    // The phone's clock may be set while the app runs; the time passed is what counts.
+    it('opens the page just left again at once, also after the clock was set back', () => {
+      navigator.push(post);
+      router.settle();
+      vi.setSystemTime(Date.now() - 60 * 60_000);
+      vi.advanceTimersByTime(500);
+      navigator.pop();
+      router.settle();
+      navigator.push(post);
+      expect(router.calls).toEqual([
+        `push ${post} forward`,
+        'back to /home',
+        `push ${post} forward`,
+      ]);
+    });
+
+    it('pushes once when the clock was set on between the two taps', () => {
+      navigator.push(post);
+      vi.setSystemTime(Date.now() + 60_000);
+      navigator.push(post);
+      router.settle();
+      expect(router.calls).toEqual([`push ${post} forward`]);
+    });
   });
 
   it('a navigation whose route change never comes holds later ones back for 10 seconds only', () => {
@@ -364,6 +388,18 @@ describe('ShellNavigator', () => {
       vi.advanceTimersByTime(200);
       // Both are shown while the new page slides in.
       expect(document.activeElement).toBe(opener);
+      below.classList.add('ion-page-hidden');
+      vi.advanceTimersByTime(50);
+      expect(document.activeElement).toBe(above.querySelector('h1'));
+    });
+
+    it('still goes to the heading when the clock is set on while the page slides in', () => {
+      opener.focus();
+      navigator.push('/home/search');
+      router.settle();
+      const above = page('Search');
+      vi.setSystemTime(Date.now() + 60 * 60_000);
+      vi.advanceTimersByTime(200);
       below.classList.add('ion-page-hidden');
       vi.advanceTimersByTime(50);
       expect(document.activeElement).toBe(above.querySelector('h1'));

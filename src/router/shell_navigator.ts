@@ -30,6 +30,9 @@ const noAnimation = () => createAnimation();
 /** The most pages a "go" pops on its way to the branch's first page. */
 const maxPops = 32;
 
+// The moments below are read from performance.now(): Date.now() jumps when the phone's clock is
+// set, and a clock set back an hour would hold taps and back presses off for that hour.
+
 /** How long a pop may take to arrive before another one is sent. */
 const backStepMs = 1000;
 
@@ -168,7 +171,7 @@ export class ShellNavigator implements KorvanNavigator {
         const below = this.currentLocation;
         const belowBranch = this.currentBranch;
         if (!this.navigate(location, extra)) return false;
-        this.pendingPush = { location, from: below, at: Date.now() };
+        this.pendingPush = { location, from: below, at: performance.now() };
         // The page below is the opener's only when the push stayed on its branch.
         if (belowBranch !== undefined && belowBranch === branch) {
           this.openerFocus.remember(belowBranch, below, opener);
@@ -183,7 +186,7 @@ export class ShellNavigator implements KorvanNavigator {
    * second tap of a double tap: it would stack the same page twice.
    */
   private isRepeatedPush(location: string): boolean {
-    const now = Date.now();
+    const now = performance.now();
     const pending = this.pendingPush;
     if (pending && pending.location === location && now - pending.at < pushLostMs) return true;
     const reached = this.reached;
@@ -196,7 +199,7 @@ export class ShellNavigator implements KorvanNavigator {
     const pending = this.pendingPush;
     if (!pending) return;
     if (location === pending.location) {
-      this.reached = { location, at: Date.now() };
+      this.reached = { location, at: performance.now() };
       this.pendingPush = undefined;
     } else if (location !== pending.from) {
       // Gone somewhere else meanwhile.
@@ -246,8 +249,8 @@ export class ShellNavigator implements KorvanNavigator {
    */
   pop(): void {
     if (!this.nav || !this.routeInfo) return;
-    if (this.backSentAt !== undefined && Date.now() - this.backSentAt < backStepMs) return;
-    this.backSentAt = Date.now();
+    if (this.backSentAt !== undefined && performance.now() - this.backSentAt < backStepMs) return;
+    this.backSentAt = performance.now();
     const { pathname, search, pushedByRoute, lastPathname } = this.routeInfo;
     const index = historyIndex(this.history);
     const previous = index === undefined ? undefined : this.entryPaths.get(index - 1);
@@ -288,7 +291,7 @@ export class ShellNavigator implements KorvanNavigator {
   /** Runs the steps in order, waiting for the route change after each one that navigated. */
   private run(...steps: Step[]): void {
     // A navigation whose route change never came must not hold every later one back.
-    const stalled = this.waiting && Date.now() - this.waitingSince >= pushLostMs;
+    const stalled = this.waiting && performance.now() - this.waitingSince >= pushLostMs;
     if (stalled) this.waiting = false;
     const idle = stalled || (this.steps.length === 0 && !this.waiting);
     this.steps.push(...steps);
@@ -300,7 +303,7 @@ export class ShellNavigator implements KorvanNavigator {
       const step = this.steps.shift()!;
       if (step()) {
         this.waiting = true;
-        this.waitingSince = Date.now();
+        this.waitingSince = performance.now();
         return;
       }
     }
