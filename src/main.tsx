@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { startTapRipples } from './components/common/tap_ripples';
 import { followReducedMotionInToolkit } from './components/common/use_reduced_motion';
 import { GlobalBloc } from './global_state';
 import { MyApp } from './my_app';
@@ -27,9 +28,11 @@ async function main(): Promise<void> {
 
   // 1. The toolkit.
   // Page, dialog and notice transitions stop when the user asked for less motion.
-  setupIonicReact({ mode: 'md' });
+  // Its tap ripple reads the preference only once: ours reads it at each press.
+  setupIonicReact({ mode: 'md', rippleEffect: false });
   // The preference may change while the app runs: each transition reads it as it starts.
   followReducedMotionInToolkit();
+  startTapRipples();
 
   // 2. The store, before anything that reads it.
   try {

@@ -16,6 +16,7 @@ import { RouteEntry } from './route_entry';
 import { branchOfPath, RoutePaths, tabName } from './route_paths';
 import { ShellNavigator } from './shell_navigator';
 import { useKeyboardPageScroll } from '../components/common/use_keyboard_page_scroll';
+import { stepPastLeftEntries } from '../components/common/own_history_entry';
 
 // Component demos for the end-to-end tests; only in builds made for them.
 const GalleryPage =
@@ -60,6 +61,9 @@ export function AppShell() {
     if (import.meta.env.VITE_KORVAN_TEST_HOOKS !== '1') return;
     void import('./testing/expose_navigator').then((m) => m.exposeNavigator(navigator));
   }, [navigator]);
+
+  // Back and forward never stop on the history entry of an overlay that has gone.
+  useEffect(() => stepPastLeftEntries(), []);
 
   // Ionic's own tab bar would tell the router the current tab on every route change.
   useLayoutEffect(() => {

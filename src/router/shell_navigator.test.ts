@@ -254,6 +254,28 @@ describe('ShellNavigator', () => {
       expect(fake.calls).toEqual(['back to /home']);
     });
 
+    it('remembers a bounded number of entries over a long day, enough to go back through', () => {
+      // A day of pages: a search, the feed, a person page opened from it, 600 times.
+      const day = Array.from({ length: 1800 }, (_, idx): Entry => {
+        const pathname = ['/home/search', '/home', '/home/person'][idx % 3]!;
+        return { pathname, pushedByRoute: '/home' };
+      });
+      const { history, shell, fake } = atEntries(...day);
+      expect(shell.rememberedHistoryEntries).toBeLessThanOrEqual(101);
+
+      // The browser's back, 48 entries (as far as any browser keeps them), onto a person page
+      // uncovered from the search page above it, the feed before it.
+      const landed = day.length - 1 - 48;
+      expect(day[landed]!.pathname).toBe('/home/person');
+      history.state = { idx: landed };
+      fake.current = { id: 'back', search: '', routeAction: 'pop', ...uncovered };
+      fake.settle();
+      expect(shell.rememberedHistoryEntries).toBeLessThanOrEqual(101);
+      shell.pop();
+      expect(history.back).toHaveBeenCalledTimes(1);
+      expect(fake.calls).toEqual([]);
+    });
+
     it.each<[string, Entry[]]>([
       [
         'a page opened from the page below',

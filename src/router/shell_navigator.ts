@@ -42,6 +42,12 @@ const repeatedPushMs = 500;
 /** A push whose route change has not arrived after this long is taken as lost. */
 const pushLostMs = 10_000;
 
+/**
+ * How far back the paths of history entries are remembered: browsers keep at most 50
+ * (Chromium, Firefox) or 100 (WebKit) entries, so older ones can no longer be gone back to.
+ */
+const keptHistoryEntries = 100;
+
 /** A push sent and not yet reached by a route change. */
 interface PendingPush {
   readonly location: string;
@@ -268,13 +274,19 @@ export class ShellNavigator implements KorvanNavigator {
     this.nav.goBack(parentLocation(pathname, new URLSearchParams(search)));
   }
 
+  /** How many history entries' paths are remembered (a bounded number over a long day). */
+  get rememberedHistoryEntries(): number {
+    return this.entryPaths.size;
+  }
+
   private noteHistoryEntry(routeInfo: RouteInfo): void {
     const index = historyIndex(this.history);
     if (index === undefined) return;
     // A push drops the entries that were ahead of it.
-    if (routeInfo.routeAction === 'push') {
-      for (const known of [...this.entryPaths.keys()]) {
-        if (known > index) this.entryPaths.delete(known);
+    const push = routeInfo.routeAction === 'push';
+    for (const known of [...this.entryPaths.keys()]) {
+      if ((push && known > index) || known < index - keptHistoryEntries) {
+        this.entryPaths.delete(known);
       }
     }
     this.entryPaths.set(index, routeInfo.pathname);

@@ -19,15 +19,10 @@ import { CommentRow, threadRowsAttribute } from './comment_row';
 import type { CommentThreadModel } from './comment_thread_model';
 import { FoldedComment } from './folded_comment';
 import { useFoldAnimation } from './use_fold_animation';
-import { useItemGestures } from './use_item_gestures';
+import { foldDescription, useItemGestures } from './use_item_gestures';
 import { useOwnedThreadModel } from './use_owned_thread_model';
 import { useThreadRows } from './use_thread_rows';
-import {
-  shownName,
-  unnamedCommunity,
-  unnamedPerson,
-  withoutOverrides,
-} from '../../utils/shorten_text';
+import { shownName, shownTitle, unnamedCommunity, unnamedPerson } from '../../utils/shorten_text';
 import styles from './comment_card.module.css';
 
 export interface CommentCardProps {
@@ -100,6 +95,7 @@ export function CommentCard({
         <article
           className={styles.card}
           aria-label={`Comment by ${shownName(shown.creatorName) ?? unnamedPerson}`}
+          aria-description={minimised ? undefined : foldDescription}
         >
           {minimised ? (
             <div className={styles.folded}>
@@ -120,7 +116,7 @@ export function CommentCard({
                       openPost();
                     }}
                   >
-                    {withoutOverrides(shown.postTitle)}
+                    {shownTitle(shown.postTitle)}
                   </button>
                   <div className={`${styles.in} md-body-small`}>
                     In{' '}

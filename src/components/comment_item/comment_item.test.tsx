@@ -348,6 +348,31 @@ describe('CommentItem folding', () => {
     expect(document.activeElement).toHaveRole('button');
   });
 
+  it('an unfolded comment tells how to fold it, in a thread and as a card; folded, it need not', () => {
+    showTree(comment(1), [comment(2, [1])]);
+    const article = () => within(rowOf(1)!).getAllByRole('article')[0]!;
+    expect(article()).toHaveAccessibleDescription('Long press or Shift+F10 to fold');
+    fireEvent.contextMenu(rowOf(1)!);
+    expect(article()).not.toHaveAccessibleDescription();
+    expect(within(rowOf(1)!).getByTestId('folded-comment')).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+    render(
+      world.wrap(
+        <CommentItem
+          comment={comment(3)}
+          childComments={[]}
+          isTopOfThread
+          displayMode={CommentItemDisplayMode.single}
+        />,
+      ),
+    );
+    expect(within(rowOf(3)!).getByRole('article')).toHaveAccessibleDescription(
+      'Long press or Shift+F10 to fold',
+    );
+  });
+
   it('a comment brought anew (a refresh with new counts) keeps its row, and the focus in it', () => {
     const tree = (upVotes: number) => (
       <CommentItem

@@ -9,7 +9,7 @@ import type { ThreadRow } from './comment_thread_model';
 import { FoldedComment } from './folded_comment';
 import { loadMoreAttribute } from './load_more_row';
 import { useFoldAnimation } from './use_fold_animation';
-import { useItemGestures } from './use_item_gestures';
+import { foldDescription, useItemGestures } from './use_item_gestures';
 import { shownName, unnamedPerson } from '../../utils/shorten_text';
 import styles from './comment_row.module.css';
 
@@ -68,6 +68,7 @@ export const CommentRow = memo(function CommentRow({ row, sortType, nsfw }: Comm
           tabIndex={-1}
           style={{ '--depth': depth } as CSSProperties}
           aria-label={`Comment by ${shownName(comment.creatorName) ?? unnamedPerson}`}
+          aria-description={minimised ? undefined : foldDescription}
         >
           {depth > 0 && <span className={styles.lines} aria-hidden="true" />}
           <div className={styles.content}>

@@ -5,6 +5,12 @@ export const longPressMs = 500;
 /** A pointer that moves further than this is scrolling, not pressing. */
 const slopPx = 10;
 
+/**
+ * Told of an unfolded comment: nothing on screen says how to fold it, and a keyboard folds it
+ * with the context-menu key (or Shift+F10) on any of its buttons.
+ */
+export const foldDescription = 'Long press or Shift+F10 to fold';
+
 /** Taps on these belong to them, not to the item around them. */
 const controls = 'a, button, input, textarea, select, summary, [role="button"], [role="menuitem"]';
 

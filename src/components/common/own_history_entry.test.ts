@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OwnHistoryEntry } from './own_history_entry';
+import { OwnHistoryEntry, stepPastLeftEntries } from './own_history_entry';
 import { watchHistorySteps } from './testing/history_steps';
 
 const steps = watchHistorySteps();
@@ -111,5 +111,74 @@ describe('OwnHistoryEntry', () => {
     expect(entry.isActive).toBe(false);
     await entry.release();
     expect(back).not.toHaveBeenCalled();
+  });
+
+  describe('the entry of an overlay that has gone', () => {
+    let stop: () => void = () => {};
+    afterEach(() => stop());
+
+    /** An overlay opened over "page" and closed by its own control. */
+    async function leftEntry(): Promise<OwnHistoryEntry> {
+      window.history.replaceState({ page: 'page' }, '', window.location.href);
+      stop = stepPastLeftEntries();
+      const entry = make();
+      entry.push();
+      await entry.release();
+      return entry;
+    }
+
+    /** Every step a press of back or forward leads to is taken. */
+    async function settle(): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+
+    it('is stepped back off when forward lands on it, the page staying as it was', async () => {
+      const entry = await leftEntry();
+      entry.dispose();
+      window.history.forward();
+      await settle();
+      expect(window.history.state).toEqual({ page: 'page' });
+    });
+
+    it('is stepped past when back from a page above lands on it', async () => {
+      window.history.replaceState({ page: 'page' }, '', window.location.href);
+      stop = stepPastLeftEntries();
+      const entry = make();
+      entry.push();
+      // A page opened while the overlay stood; the overlay went with it.
+      window.history.pushState({ page: 'above' }, '', window.location.href);
+      entry.dispose();
+      window.history.back();
+      await settle();
+      expect(window.history.state).toEqual({ page: 'page' });
+    });
+
+    it('is left where an owner still there steps back onto it (a page reloaded under it)', async () => {
+      window.history.replaceState({ page: 'page' }, '', window.location.href);
+      stop = stepPastLeftEntries();
+      const before = make();
+      before.push();
+      // Reloaded: its owner is gone, the entry stays current, a new owner pushes its own.
+      before.dispose();
+      const entry = make();
+      entry.push();
+      await entry.release();
+      await settle();
+      expect(window.history.state).toMatchObject({
+        page: 'page',
+        korvanOwnEntry: expect.any(String),
+      });
+    });
+
+    it('is left to an overlay that is still there', async () => {
+      const entry = await leftEntry();
+      window.history.forward();
+      await settle();
+      expect(window.history.state).toMatchObject({
+        page: 'page',
+        korvanOwnEntry: expect.any(String),
+      });
+      expect(entry.isActive).toBe(true);
+    });
   });
 });

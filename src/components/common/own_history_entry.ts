@@ -1,5 +1,9 @@
 const markerKey = 'korvanOwnEntry';
 let made = 0;
+/** The markers of the entries whose owners are still there. */
+const owned = new Set<string>();
+/** The steps an owner took as its own. */
+const claimed = new WeakSet<Event>();
 
 function stateOf(): Record<string, unknown> | undefined {
   const state: unknown = window.history.state;
@@ -41,6 +45,7 @@ export class OwnHistoryEntry {
       return;
     }
     this.onTop = true;
+    owned.add(this.marker);
     if (!this.listening) {
       this.listening = true;
       window.addEventListener('popstate', this.onPopState, true);
@@ -66,6 +71,7 @@ export class OwnHistoryEntry {
   /** Stops listening; an entry still in place is left to the browser. */
   dispose(): void {
     window.removeEventListener('popstate', this.onPopState, true);
+    owned.delete(this.marker);
     this.listening = false;
     this.onTop = false;
     this.releasing?.();
@@ -81,9 +87,29 @@ export class OwnHistoryEntry {
     if (!this.onTop) return;
     this.onTop = false;
     event.stopImmediatePropagation();
+    claimed.add(event);
     const releasing = this.releasing;
     this.releasing = undefined;
     if (releasing) releasing();
     else this.onBack();
   };
+}
+
+/**
+ * The entry of an overlay that has gone (closed by its own control or by back, or before a
+ * reload) stays in the browser's history with the page's own address: a forward onto it, or a
+ * back from a page above onto it, changes nothing on screen, and the back press after that
+ * does nothing either. The browser steps on, back, past such an entry, once the step's
+ * listeners are done: a step an owner still there took as its own is left to it, and so is
+ * an entry the router has replaced meanwhile.
+ */
+export function stepPastLeftEntries(): () => void {
+  const onPopState = (event: PopStateEvent) =>
+    setTimeout(() => {
+      const marker = stateOf()?.[markerKey];
+      if (claimed.has(event) || typeof marker !== 'string' || owned.has(marker)) return;
+      window.history.back();
+    }, 0);
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
 }

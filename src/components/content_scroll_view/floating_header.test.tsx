@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FloatingHeader } from './floating_header';
 import { ScrollElementScope } from './scroll_element_scope';
@@ -46,4 +46,57 @@ describe('FloatingHeader', () => {
     expect(scrollTop).not.toHaveBeenCalled();
     await waitFor(() => expect(scroller.style.scrollPaddingTop).toBe('50px'));
   });
+
+  it('hands React only changes while the reader scrolls on, sliding as before', async () => {
+    const scroller = document.createElement('div');
+    let top = 0;
+    vi.spyOn(scroller, 'scrollTop', 'get').mockImplementation(() => top);
+    render(
+      <ScrollElementScope.Provider value={scroller}>
+        <FloatingHeader>
+          <button type="button">Popular</button>
+        </FloatingHeader>
+      </ScrollElementScope.Provider>,
+    );
+    const header = screen.getByTestId('floating-header');
+    await waitFor(() => expect(scroller.style.scrollPaddingTop).toBe('50px'));
+    const scrollTo = (to: number) =>
+      act(() => {
+        top = to;
+        fireEvent.scroll(scroller);
+      });
+
+    // Down past its own place: it slides away, and stays away however far the reader goes.
+    for (let to = 10; to <= 2000; to += 10) scrollTo(to);
+    expect(header).toHaveAttribute('data-hidden', 'true');
+    expect(queuedUpdates(header)).toBe(0);
+    // The first step up brings it back; it stays while the reader goes on up.
+    for (let to = 1990; to >= 100; to -= 10) scrollTo(to);
+    expect(header).not.toHaveAttribute('data-hidden');
+    expect(header.className).toMatch(/scrolled/);
+    expect(queuedUpdates(header)).toBe(0);
+    scrollTo(0);
+    expect(header.className).not.toMatch(/scrolled/);
+  });
 });
+
+/** The updates React holds queued on the state hooks of the component that drew `element`. */
+function queuedUpdates(element: Element): number {
+  type Update = { next: Update };
+  type Hook = { queue: { pending: Update | null } | null; next: Hook | null };
+  const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'))!;
+  const fiber = (element as unknown as Record<string, { return: { memoizedState: Hook | null } }>)[
+    key
+  ]!.return;
+  let count = 0;
+  for (let hook = fiber.memoizedState; hook; hook = hook.next) {
+    const pending = hook.queue?.pending;
+    if (!pending) continue;
+    let update = pending;
+    do {
+      count += 1;
+      update = update.next;
+    } while (update !== pending);
+  }
+  return count;
+}

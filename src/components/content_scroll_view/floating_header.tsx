@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useChangedState } from '../common/use_changed_state';
 import { useScrollElement } from './scroll_element_scope';
 import styles from './floating_header.module.css';
 
@@ -15,8 +16,9 @@ export interface FloatingHeaderProps {
 export function FloatingHeader({ children, className }: FloatingHeaderProps) {
   const scrollElement = useScrollElement();
   const ref = useRef<HTMLDivElement>(null);
-  const [hidden, setHidden] = useState(false);
-  const [scrolled, setScrolled] = useState(false);
+  // Told on every scroll event: React would keep each repeat queued until the next change.
+  const [hidden, setHidden] = useChangedState(false);
+  const [scrolled, setScrolled] = useChangedState(false);
 
   useEffect(() => {
     const header = ref.current;
@@ -50,7 +52,7 @@ export function FloatingHeader({ children, className }: FloatingHeaderProps) {
       scrollElement.removeEventListener('scroll', onScroll);
       scrollElement.style.removeProperty('scroll-padding-top');
     };
-  }, [scrollElement]);
+  }, [scrollElement, setHidden, setScrolled]);
 
   return (
     <div
