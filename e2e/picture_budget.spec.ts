@@ -1,13 +1,10 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { rewrite, type Json } from './answers';
 import { expect, test } from './fixtures';
+import { shownPage } from './screens';
 
 // Pictures as a cheap phone meets them: large camera photos, their long Exif blocks, and
 // addresses that name no file type.
-
-type Json = Record<string, unknown>;
-
-const shownPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 const card = (page: Page, title: string) =>
   shownPage(page).getByTestId('post-card').filter({ hasText: title });
@@ -65,25 +62,22 @@ async function serveSlowly(page: Page, path: string, bytes: Buffer, wholeAfter: 
 
 /** The first page of the feed with the first posts replaced by `posts` (url, title, body). */
 async function feedWith(page: Page, posts: { url?: string; name: string; body?: string }[]) {
-  await page.route(
-    (url) => url.pathname === '/api/v3/post/list',
-    async (route) => {
-      const response = await route.fetch();
-      const json = (await response.json()) as Json;
-      if (new URL(route.request().url()).searchParams.get('page') === '1') {
-        const list = structuredClone(json.posts as { post: Json }[]);
-        posts.forEach((replacement, i) => {
-          const post = list[i]!.post;
-          delete post.url;
-          delete post.body;
-          delete post.thumbnail_url;
-          post.nsfw = false;
-          Object.assign(post, replacement);
-        });
-        json.posts = list;
-      }
-      await route.fulfill({ response, body: JSON.stringify(json) });
+  await rewrite(
+    page,
+    '/api/v3/post/list',
+    (json) => {
+      const list = structuredClone(json.posts as { post: Json }[]);
+      posts.forEach((replacement, i) => {
+        const post = list[i]!.post;
+        delete post.url;
+        delete post.body;
+        delete post.thumbnail_url;
+        post.nsfw = false;
+        Object.assign(post, replacement);
+      });
+      return { ...json, posts: list };
     },
+    (query) => query.get('page') === '1',
   );
 }
 
