@@ -331,10 +331,45 @@ describe('faults', () => {
     ]);
   });
 
+  it('adds headers to a normal answer: one the browser may keep for a while', async () => {
+    await sandbox.client.addFault({
+      path: '/api/v3/post/list',
+      kind: 'headers',
+      headers: { 'Cache-Control': 'public, max-age=600' },
+    });
+    const listed = await sandbox.get('/post/list');
+    expect(listed.status).toBe(200);
+    expect(listed.body.posts.length).toBeGreaterThan(0);
+    expect(listed.headers.get('cache-control')).toBe('public, max-age=600');
+    expect((await sandbox.client.requests())[0]).toMatchObject({ fault: 'headers' });
+  });
+
+  it('sends a JSON answer that never ends, as fast as it is read', async () => {
+    await sandbox.client.addFault({ path: '/api/v3/post/list', kind: 'endless', times: 1 });
+    const response = await fetch(`${sandbox.client.url}/api/v3/post/list`);
+    const reader = response.body!.getReader();
+    let length = 0;
+    while (length < 4 * 1024 * 1024) {
+      const { done, value } = await reader.read();
+      expect(done).toBe(false);
+      length += value!.length;
+    }
+    await reader.cancel();
+    expect(response.status).toBe(200);
+    expect((await sandbox.get('/post/list')).status).toBe(200);
+  });
+
   it('refuses a fault it cannot read', async () => {
     await expect(
       sandbox.client.addFault({ path: '/x', kind: 'explode' as 'drop' }),
     ).rejects.toThrow(/kind/);
+    await expect(
+      sandbox.client.addFault({
+        path: '/x',
+        kind: 'headers',
+        headers: { Age: 1 as unknown as string },
+      }),
+    ).rejects.toThrow(/headers/);
   });
 });
 

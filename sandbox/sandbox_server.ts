@@ -203,6 +203,18 @@ export class SandboxServer {
     response.write(body.subarray(0, Math.floor(body.length / 2)), () => request.socket.destroy());
   }
 
+  /** Starts a JSON answer and never ends it: blanks, as fast as the client reads them. */
+  private sendEndless(request: IncomingMessage, response: ServerResponse): void {
+    response.writeHead(200, { ...this.cors(request), 'Content-Type': 'application/json' });
+    response.write('{"posts": [');
+    const blanks = Buffer.alloc(64 * 1024, ' ');
+    const pump = (): void => {
+      while (!response.destroyed && response.write(blanks));
+      if (!response.destroyed) response.once('drain', pump);
+    };
+    pump();
+  }
+
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = request.method ?? 'GET';
     const url = new URL(request.url ?? '/', 'http://sandbox.invalid');
@@ -319,6 +331,10 @@ export class SandboxServer {
           };
           return this.finish(request, response, entry, answer, 'redirect');
         }
+        case 'endless':
+          this.log.finish(entry, 200, 'endless');
+          this.sendEndless(request, response);
+          return;
         default:
           break;
       }
@@ -329,6 +345,9 @@ export class SandboxServer {
       this.log.finish(entry, answer.status, 'drop_answer');
       this.cutOff(request, response, answer);
       return;
+    }
+    if (fault?.kind === 'headers') {
+      answer = { ...answer, headers: { ...answer.headers, ...fault.headers } };
     }
     if (fault?.kind === 'success_status' && answer.status >= 200 && answer.status < 300) {
       const status = fault.status ?? 201;

@@ -17,7 +17,11 @@ export type FaultKind =
   /** Handles the request normally but answers with `status` (default 201) instead of 200. */
   | 'success_status'
   /** Sends the request to `location` (default "/login", a sign-in page) with `status` (302). */
-  | 'redirect';
+  | 'redirect'
+  /** Handles the request normally and adds `headers` to its answer (`Cache-Control`, `Expires`). */
+  | 'headers'
+  /** Answers 200 with JSON that never ends, as fast as the client takes it, until it gives up. */
+  | 'endless';
 
 export interface FaultSpec {
   /** A path such as "/api/v3/post/list", or a prefix ending in "*" ("/pictrs/*", "*"). */
@@ -33,6 +37,8 @@ export interface FaultSpec {
    * in it stands for the request's path and query, as a proxy that moved the server keeps them.
    */
   location?: string;
+  /** What a "headers" fault adds to the answer, by name. */
+  headers?: Record<string, string>;
   /** Wait before the fault acts (for every kind; the whole fault for "delay"). */
   delayMs?: number;
   /** How many matching requests it hits; forever when absent. */

@@ -9,6 +9,8 @@ const kinds: readonly FaultKind[] = [
   'drop_answer',
   'success_status',
   'redirect',
+  'headers',
+  'endless',
 ];
 
 /** Faults scripted by tests, matched against each request in the order they were added. */
@@ -30,6 +32,13 @@ export class FaultPlan {
     if (s.times !== undefined && (s.times as number) < 1) return '"times" must be at least 1';
     if (s.location !== undefined && typeof s.location !== 'string')
       return '"location" must be a text';
+    if (
+      s.headers !== undefined &&
+      (typeof s.headers !== 'object' ||
+        s.headers === null ||
+        Object.values(s.headers).some((value) => typeof value !== 'string'))
+    )
+      return '"headers" must map names to texts';
     return undefined;
   }
 

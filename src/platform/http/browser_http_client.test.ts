@@ -32,10 +32,10 @@ function stubFetch(
 }
 
 /**
- * Requests free to follow a redirect go over XMLHttpRequest, the others over fetch; the tables
- * below run on both.
+ * Requests that carry a secret go over fetch refusing redirects; others over fetch following
+ * them, unless the browser's cache may answer them (XMLHttpRequest). The tables below run on all.
  */
-type Transport = 'fetch' | 'xhr';
+type Transport = 'fetch' | 'fetch following redirects' | 'xhr';
 
 interface SentJson {
   readonly url: string;
@@ -73,11 +73,12 @@ function jsonClient(
     return answer(xhr.url);
   });
   const client = new BrowserHttpClient({ fetch, createXhr, ...options });
-  const followRedirects = transport === 'xhr';
+  const followRedirects = transport !== 'fetch';
+  const mayUseCache = transport === 'xhr';
   return {
     sent,
     getJson: (url: string, given: GetOptions = {}) =>
-      client.getJson(url, { ...given, followRedirects }),
+      client.getJson(url, { ...given, followRedirects, mayUseCache }),
     postJson: (url: string, body: unknown, given: RequestOptions = {}) =>
       client.postJson(url, body, { ...given, followRedirects }),
     putJson: (url: string, body: unknown, given: RequestOptions = {}) =>
@@ -88,7 +89,7 @@ function jsonClient(
 /** A client whose JSON requests `answer` serves; a thrown error is a failed connection. */
 function stubXhr(
   answer: (sent: FakeXhr) => Response | Promise<Response>,
-  options: { timeoutMs?: number; sendsForbiddenHeaders?: boolean } = {},
+  options: BrowserHttpClientOptions = {},
 ): { client: BrowserHttpClient; sent: FakeXhr[] } {
   const { createXhr, sent } = xhrAnsweredBy(answer);
   return { client: new BrowserHttpClient({ createXhr, ...options }), sent };
@@ -115,7 +116,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe.each<Transport>(['fetch', 'xhr'])(
+describe.each<Transport>(['fetch', 'fetch following redirects', 'xhr'])(
   'BrowserHttpClient JSON requests over %s',
   (transport) => {
     it('sends a GET with the query parameters encoded in their order', async () => {
@@ -324,16 +325,130 @@ describe('BrowserHttpClient JSON requests and redirects', () => {
     );
   });
 
-  it('sends a request free to follow redirects over XMLHttpRequest, which follows them', async () => {
-    const fetch = vi.fn<FetchFunction>();
-    const { createXhr, sent } = xhrAnsweredBy(() => json({ site_view: {} }));
-    const client = new BrowserHttpClient({ fetch, createXhr });
+  // XMLHttpRequest takes a GET from the browser's cache for as long as the server called its
+  // answer fresh; only fetch can be told to ask the server all the same.
+  it.each<[string, GetOptions, RequestInit | 'XMLHttpRequest']>([
+    [
+      'an anonymous GET',
+      { followRedirects: true },
+      { method: 'GET', redirect: 'follow', cache: 'no-cache' },
+    ],
+    ['a GET the cache may answer', { followRedirects: true, mayUseCache: true }, 'XMLHttpRequest'],
+    [
+      'a GET with a token in its query',
+      { query: { auth: token }, mayUseCache: true },
+      { method: 'GET', redirect: 'manual', cache: 'no-store' },
+    ],
+  ])('sends %s over %j', async (_case, options, expected) => {
+    const fetchAnswer = vi.fn<FetchFunction>(async () => json({ over: 'fetch' }));
+    const { createXhr, sent } = xhrAnsweredBy(() => json({ over: 'xhr' }));
+    const client = new BrowserHttpClient({ fetch: fetchAnswer, createXhr });
 
-    await expect(client.getJson(base, { followRedirects: true })).resolves.toMatchObject({
-      status: 200,
+    const answer = await client.getJson(base, options);
+
+    if (expected === 'XMLHttpRequest') {
+      expect(answer.body).toEqual({ over: 'xhr' });
+      expect(sent).toHaveLength(1);
+      expect(fetchAnswer).not.toHaveBeenCalled();
+    } else {
+      expect(answer.body).toEqual({ over: 'fetch' });
+      expect(sent).toHaveLength(0);
+      expect(fetchAnswer.mock.calls[0]?.[1]).toMatchObject(expected);
+    }
+  });
+});
+
+describe('BrowserHttpClient JSON answers without end', () => {
+  const limit = 1024;
+  const tooLarge = `GET ${base}: the answer was larger than 1 KB, more than any Lemmy answer, and was not read to its end`;
+
+  /**
+   * A body far past the limit, in chunks of 100 bytes (it ends after 200 KB, so that a client
+   * that takes it all in fails a test rather than the test run); `pulled` counts chunks read.
+   */
+  function endlessBody() {
+    const counter = { pulled: 0, cancelled: false };
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        counter.pulled++;
+        if (counter.pulled > 2000) controller.close();
+        else
+          controller.enqueue(
+            new TextEncoder().encode(counter.pulled === 1 ? '{"posts": [' : ' '.repeat(100)),
+          );
+      },
+      cancel() {
+        counter.cancelled = true;
+      },
     });
-    expect(sent).toHaveLength(1);
-    expect(fetch).not.toHaveBeenCalled();
+    return { stream, counter };
+  }
+
+  it.each<GetOptions>([{}, { followRedirects: true }])(
+    'over fetch (%j): stops reading past the limit and says why, naming the request',
+    async (options) => {
+      const { stream, counter } = endlessBody();
+      const { client } = stubFetch(() => new Response(stream, { status: 200 }), {
+        maxAnswerBytes: limit,
+      });
+
+      const error = await failureOf(client.getJson(base, options));
+
+      expect(error.message).toBe(tooLarge);
+      expect(error.response).toBeUndefined();
+      expect(counter.pulled).toBeLessThan(20);
+      expect(counter.cancelled).toBe(true);
+    },
+  );
+
+  it('over fetch: refuses an answer whose declared length is past the limit before reading it', async () => {
+    const { stream, counter } = endlessBody();
+    const { client } = stubFetch(
+      () => new Response(stream, { status: 200, headers: { 'content-length': '1025' } }),
+      { maxAnswerBytes: limit },
+    );
+
+    expect((await failureOf(client.getJson(base))).message).toBe(tooLarge);
+    // The stream fills its queue by itself once; nothing is read from it.
+    expect(counter.pulled).toBeLessThanOrEqual(1);
+  });
+
+  it.each(['fetch', 'fetch following redirects', 'xhr'] as const)(
+    'over %s: takes an answer of exactly the limit, with text of several bytes a character',
+    async (transport) => {
+      // 1,024 bytes: 8 of braces and quotes, 338 three-byte characters and two letters.
+      const value = `${'€'.repeat(338)}ab`;
+      const text = `{"a":"${value}"}`;
+      expect(new TextEncoder().encode(text).length).toBe(limit);
+      const client = jsonClient(transport, () => new Response(text, { status: 200 }), {
+        maxAnswerBytes: limit,
+      });
+
+      await expect(client.getJson(base)).resolves.toEqual({ status: 200, body: { a: value } });
+    },
+  );
+
+  it.each([
+    [
+      'as it grows',
+      (xhr: FakeXhr) => {
+        xhr.receive('{"posts": [');
+        for (let i = 0; i < 100 && !xhr.aborted; i++) xhr.receive(' '.repeat(100));
+      },
+    ],
+    ['by its declared length', (xhr: FakeXhr) => xhr.receive('{"posts": [', 5000)],
+  ])('over XMLHttpRequest: gives up an answer past the limit %s', async (_case, arrive) => {
+    const { client, sent } = stubXhr(() => new Promise<Response>(() => {}), {
+      maxAnswerBytes: limit,
+    });
+
+    const pending = failureOf(client.getJson(base, { followRedirects: true, mayUseCache: true }));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    arrive(sent[0]!);
+
+    expect((await pending).message).toBe(tooLarge);
+    expect(sent[0]!.aborted).toBe(true);
+    expect(sent[0]!.responseText.length).toBeLessThan(limit + 200);
   });
 });
 
@@ -401,7 +516,7 @@ describe('BrowserHttpClient JSON requests: time limits and lost answers', () => 
     async (afterHeaders, message) => {
       const { client, sent } = stubXhr(() => new Promise<Response>(() => {}), { timeoutMs: 5000 });
 
-      const pending = failureOf(client.getJson(base, { followRedirects: true }));
+      const pending = failureOf(client.getJson(base, { followRedirects: true, mayUseCache: true }));
       await vi.waitFor(() => expect(sent).toHaveLength(1));
       expect(sent[0]?.timeout).toBe(5000);
       sent[0]!.timeOut(afterHeaders);
@@ -414,7 +529,7 @@ describe('BrowserHttpClient JSON requests: time limits and lost answers', () => 
   it('over XMLHttpRequest: tells a connection lost within the answer from a server never reached', async () => {
     const { client, sent } = stubXhr(() => new Promise<Response>(() => {}));
 
-    const pending = failureOf(client.getJson(base, { followRedirects: true }));
+    const pending = failureOf(client.getJson(base, { followRedirects: true, mayUseCache: true }));
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     sent[0]!.failNetwork(true);
 
@@ -466,6 +581,25 @@ describe('BrowserHttpClient.getBytes', () => {
     expect(answer.bytes[0]).toBe(1);
     expect(answer.bytes[1000]).toBe(3);
     expect(pulled).toBeLessThan(10);
+  });
+
+  it('reads no more than the JSON limit of a body that does not end, when given no maxBytes', async () => {
+    let pulled = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        if (pulled > 2000) controller.close();
+        else controller.enqueue(new Uint8Array(100));
+      },
+    });
+    const { client } = stubFetch(() => new Response(stream, { status: 200 }), {
+      maxAnswerBytes: 1024,
+    });
+
+    const answer = await client.getBytes('https://lemmy.example/pictrs/image/delete/t/a.png');
+
+    expect(answer.bytes.length).toBe(1024);
+    expect(pulled).toBeLessThan(20);
   });
 
   it.each([
@@ -601,6 +735,49 @@ describe('BrowserHttpClient.postMultipart', () => {
       status: 413,
       body: 'The server answered with status 413 and an HTML page instead of JSON',
     });
+  });
+
+  it('gives up an upload whose answer grows past the limit', async () => {
+    const client = new BrowserHttpClient({
+      createXhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+      maxAnswerBytes: 1024,
+    });
+    const pending = failureOf(client.postMultipart(url, [{ field: 'f', file, fileName: 'a' }]));
+    const xhr = FakeXhr.last!;
+    xhr.progress(10, 10);
+    for (let i = 0; i < 100 && !xhr.aborted; i++) xhr.receive(' '.repeat(100));
+
+    expect((await pending).message).toBe(
+      `POST ${url}: the answer was larger than 1 KB, more than any Lemmy answer, and was not read to its end`,
+    );
+    expect(xhr.aborted).toBe(true);
+  });
+
+  it('gives up an upload whose answer trickles in past the time limit once all is sent', async () => {
+    vi.useFakeTimers();
+    const client = new BrowserHttpClient({
+      createXhr: () => new FakeXhr() as unknown as XMLHttpRequest,
+      timeoutMs: 30_000,
+      uploadIdleTimeoutMs: 60_000,
+    });
+    const pending = failureOf(client.postMultipart(url, [{ field: 'f', file, fileName: 'a' }]));
+    const xhr = FakeXhr.last!;
+    // A slow upload takes as long as it needs.
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      xhr.progress(i * 10, 100);
+    }
+    xhr.progress(100, 100);
+    xhr.upload.onload?.();
+    for (let i = 0; i < 3 && !xhr.aborted; i++) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      xhr.receive(' ');
+    }
+
+    expect(xhr.aborted).toBe(true);
+    expect((await pending).message).toBe(
+      `POST ${url}: the answer did not arrive within 30 seconds of the upload`,
+    );
   });
 
   it('gives up an upload that makes no progress for the idle limit', async () => {

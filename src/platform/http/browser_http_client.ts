@@ -31,6 +31,11 @@ export interface BrowserHttpClientOptions {
   /** An upload fails when neither bytes go out nor come back for this long; 0 waits for ever. */
   readonly uploadIdleTimeoutMs?: number;
   /**
+   * A JSON answer longer than this fails and the rest is not read, so a server that sends
+   * without end cannot fill the memory until the time limit.
+   */
+  readonly maxAnswerBytes?: number;
+  /**
    * Whether headers a browser forbids a page to set (Cookie) are sent: only native builds can.
    * Defaults to whether this runs natively.
    */
@@ -42,6 +47,9 @@ const forbiddenHeaders = new Set(['cookie', 'cookie2']);
 
 const defaultTimeoutMs = 30_000;
 const defaultUploadIdleTimeoutMs = 60_000;
+// Lemmy's largest answers (a post's whole comment tree, a page of posts with long bodies) come
+// to a few MB; several times that never refuses a real one and still fits a phone's memory.
+const defaultMaxAnswerBytes = 32 * 1024 * 1024;
 
 // XMLHttpRequest.HEADERS_RECEIVED, a value the standard fixes.
 const headersReceived = 2;
@@ -88,6 +96,11 @@ function originOf(url: string): string | undefined {
   }
 }
 
+function sizeText(bytes: number): string {
+  const [unit, size] = bytes >= 1024 * 1024 ? ['MB', 1024 * 1024] : ['KB', 1024];
+  return `${Math.round((bytes / size) * 10) / 10} ${unit}`;
+}
+
 function seconds(ms: number): string {
   const value = Math.round(ms / 100) / 10;
   return value === 1 ? '1 second' : `${value} seconds`;
@@ -96,16 +109,19 @@ function seconds(ms: number): string {
 /**
  * The HTTP client of the app. A request that carries a secret must not follow a redirect, which
  * would take the token (or password) in its query or body along to wherever the redirect points;
- * `XMLHttpRequest` cannot refuse one, so such requests go over `fetch`, which can. Requests free
- * to follow one go over `XMLHttpRequest`, which takes an answer in as it arrives: a `fetch` body
- * is read only once script asks for it, which at start-up waits behind the drawing of the first
- * screen. Uploads stay on `XMLHttpRequest` for their progress; bytes go over `fetch`.
+ * `XMLHttpRequest` cannot refuse one, so such requests go over `fetch`, which can. A GET free to
+ * follow one that the browser's cache may answer goes over `XMLHttpRequest`, which takes an
+ * answer in as it arrives: a `fetch` body is read only once script asks for it, which at start-up
+ * waits behind the drawing of the first screen. Other GETs free to follow one go over `fetch`,
+ * which can be told to ask the server. Uploads stay on `XMLHttpRequest` for their progress;
+ * bytes go over `fetch`. No JSON answer is taken in past a limit.
  */
 export class BrowserHttpClient implements HttpClient {
   private readonly fetchFunction: FetchFunction;
   private readonly createXhr: () => XMLHttpRequest;
   private readonly timeoutMs: number;
   private readonly uploadIdleTimeoutMs: number;
+  private readonly maxAnswerBytes: number;
   private readonly sendsForbiddenHeaders: boolean;
 
   constructor(options: BrowserHttpClientOptions = {}) {
@@ -114,6 +130,19 @@ export class BrowserHttpClient implements HttpClient {
     this.createXhr = options.createXhr ?? (() => new XMLHttpRequest());
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.uploadIdleTimeoutMs = options.uploadIdleTimeoutMs ?? defaultUploadIdleTimeoutMs;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? defaultMaxAnswerBytes;
+  }
+
+  private get tooLarge(): string {
+    return `the answer was larger than ${sizeText(this.maxAnswerBytes)}, more than any Lemmy answer, and was not read to its end`;
+  }
+
+  /** Whether an answer has grown past the limit: bytes received, or characters decoded. */
+  private overLimit(xhr: XMLHttpRequest, event: ProgressEvent): boolean {
+    const limit = this.maxAnswerBytes;
+    if (event.loaded > limit || (event.lengthComputable && event.total > limit)) return true;
+    // Received bytes may be compressed; the text is what memory holds.
+    return xhr.responseText.length > limit;
   }
 
   getJson(url: string, options: GetOptions = {}): Promise<HttpJsonResponse> {
@@ -131,7 +160,8 @@ export class BrowserHttpClient implements HttpClient {
   getBytes(url: string, options: BytesOptions = {}): Promise<HttpBytesResponse> {
     return this.fetchBytes(url, options, async (response) => ({
       status: response.status,
-      bytes: await readBytes(response, options.maxBytes),
+      // An image delete's answer is read only for its failure text; it never needs it all.
+      bytes: await readBytes(response, options.maxBytes ?? this.maxAnswerBytes),
     }));
   }
 
@@ -144,10 +174,12 @@ export class BrowserHttpClient implements HttpClient {
     return new Promise<HttpJsonResponse>((resolve, reject) => {
       let settled = false;
       let idleTimer: ReturnType<typeof setTimeout> | undefined;
+      let answerTimer: ReturnType<typeof setTimeout> | undefined;
       const finish = (outcome: () => HttpJsonResponse): void => {
         if (settled) return;
         settled = true;
         if (idleTimer !== undefined) clearTimeout(idleTimer);
+        if (answerTimer !== undefined) clearTimeout(answerTimer);
         try {
           resolve(outcome());
         } catch (error) {
@@ -178,7 +210,22 @@ export class BrowserHttpClient implements HttpClient {
           armIdleTimer();
           if (event.lengthComputable && !settled) options.onProgress?.(event.loaded, event.total);
         };
-        xhr.onprogress = armIdleTimer;
+        // Once all is sent, the answer has the time any other has: one that trickles in keeps
+        // the idle timer armed for ever.
+        xhr.upload.onload = () => {
+          if (this.timeoutMs <= 0 || settled) return;
+          answerTimer = setTimeout(() => {
+            fail(`the answer did not arrive within ${seconds(this.timeoutMs)} of the upload`);
+            xhr.abort();
+          }, this.timeoutMs);
+        };
+        let tooLarge = false;
+        xhr.onprogress = (event) => {
+          armIdleTimer();
+          if (!this.overLimit(xhr, event)) return;
+          tooLarge = true;
+          xhr.abort();
+        };
         xhr.onload = () =>
           finish(() => {
             // The upload cannot refuse a redirect; the browser kept the token (a header) from
@@ -193,7 +240,7 @@ export class BrowserHttpClient implements HttpClient {
           });
         xhr.onerror = () => fail('the server could not be reached');
         xhr.ontimeout = () => fail('the server did not answer in time');
-        xhr.onabort = () => fail('the upload was cancelled');
+        xhr.onabort = () => fail(tooLarge ? this.tooLarge : 'the upload was cancelled');
         armIdleTimer();
         xhr.send(form);
       } catch {
@@ -210,16 +257,22 @@ export class BrowserHttpClient implements HttpClient {
     method: 'GET' | 'POST' | 'PUT',
     fullUrl: string,
     url: string,
-    options: RequestOptions,
+    options: GetOptions,
     body: string | undefined,
   ): Promise<HttpJsonResponse> {
     const request = `${method} ${describeAddress(url, options.secretPath)}`;
     if (options.followRedirects !== true || options.secretPath === true) {
-      return this.fetchJson(request, method, fullUrl, options, body);
+      return this.fetchJson(request, method, fullUrl, options, body, false);
+    }
+    // XMLHttpRequest takes a GET from the browser's cache while the server's answer is fresh,
+    // and cannot be told not to without a header that needs a preflight.
+    if (method === 'GET' && options.mayUseCache !== true) {
+      return this.fetchJson(request, method, fullUrl, options, body, true);
     }
     return new Promise<HttpJsonResponse>((resolve, reject) => {
       const fail = (message: string): void => reject(new HttpClientError(`${request}: ${message}`));
       let answering = false;
+      let tooLarge = false;
       try {
         const xhr = this.createXhr();
         xhr.open(method, fullUrl);
@@ -230,6 +283,11 @@ export class BrowserHttpClient implements HttpClient {
         this.setHeaders(xhr, options.headers);
         xhr.onreadystatechange = () => {
           if (xhr.readyState >= headersReceived && xhr.status !== 0) answering = true;
+        };
+        xhr.onprogress = (event) => {
+          if (!this.overLimit(xhr, event)) return;
+          tooLarge = true;
+          xhr.abort();
         };
         xhr.onload = () => {
           try {
@@ -246,7 +304,7 @@ export class BrowserHttpClient implements HttpClient {
               ? `the answer did not arrive within ${seconds(this.timeoutMs)}`
               : `the server did not answer within ${seconds(this.timeoutMs)}`,
           );
-        xhr.onabort = () => fail('the request was cancelled');
+        xhr.onabort = () => fail(tooLarge ? this.tooLarge : 'the request was cancelled');
         xhr.send(body ?? null);
       } catch {
         fail('the request could not be sent');
@@ -255,8 +313,10 @@ export class BrowserHttpClient implements HttpClient {
   }
 
   /**
-   * A JSON exchange over `fetch` that refuses redirects. Its answer is never stored in, nor
-   * taken from, the browser's cache: it is the account's own, and may be stale after a vote.
+   * A JSON exchange over `fetch` that reaches the server. One that refuses redirects carries a
+   * secret: its answer is the account's own (and may be stale after a vote), so it is never
+   * stored in, nor taken from, the browser's cache. One that follows them is anonymous: a kept
+   * answer may serve only once the server has confirmed it, and the newest is kept.
    */
   private async fetchJson(
     request: string,
@@ -264,6 +324,7 @@ export class BrowserHttpClient implements HttpClient {
     fullUrl: string,
     options: RequestOptions,
     body: string | undefined,
+    followRedirects: boolean,
   ): Promise<HttpJsonResponse> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -275,8 +336,8 @@ export class BrowserHttpClient implements HttpClient {
           method,
           headers,
           ...(body !== undefined && { body }),
-          redirect: 'manual',
-          cache: 'no-store',
+          redirect: followRedirects ? 'follow' : 'manual',
+          cache: followRedirects ? 'no-cache' : 'no-store',
           signal,
         });
       } catch (error) {
@@ -290,14 +351,16 @@ export class BrowserHttpClient implements HttpClient {
           }`,
         );
       }
-      if (isRedirect(response)) {
+      if (!followRedirects && isRedirect(response)) {
         void response.body?.cancel().catch(() => undefined);
         throw new HttpClientError(`${request}: ${redirectRefused}`);
       }
       let text: string;
       try {
-        text = await response.text();
-      } catch {
+        text = await readText(response, this.maxAnswerBytes);
+      } catch (error) {
+        if (error instanceof AnswerTooLarge)
+          throw new HttpClientError(`${request}: ${this.tooLarge}`);
         throw new HttpClientError(
           `${request}: ${
             timedOut()
@@ -394,6 +457,34 @@ export class BrowserHttpClient implements HttpClient {
       }
     });
   }
+}
+
+class AnswerTooLarge extends Error {}
+
+/** The body as text, failing with `AnswerTooLarge` (and reading no further) past `maxBytes`. */
+async function readText(response: Response, maxBytes: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new AnswerTooLarge();
+  }
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 function isAbort(error: unknown): boolean {

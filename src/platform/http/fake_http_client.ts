@@ -28,6 +28,8 @@ export interface RecordedRequest {
   readonly files: readonly MultipartFile[];
   /** Whether the request may follow a redirect (JSON requests). */
   readonly followRedirects: boolean;
+  /** Whether the browser's cache may answer the GET. */
+  readonly mayUseCache: boolean;
   /** The upload's progress callback, for tests that report progress by hand. */
   readonly onProgress?: (sent: number, total: number) => void;
 }
@@ -120,6 +122,7 @@ export class FakeHttpClient implements HttpClient {
       headers: { ...options.headers },
       files,
       followRedirects: options.followRedirects === true,
+      mayUseCache: (options as GetOptions).mayUseCache === true,
       onProgress: 'onProgress' in options ? (options as MultipartOptions).onProgress : undefined,
     };
     this.requests.push(request);

@@ -39,10 +39,19 @@ export interface RequestOptions {
 
 export interface GetOptions extends RequestOptions {
   readonly query?: QueryParameters;
+  /**
+   * Whether the browser's HTTP cache may answer a GET that follows redirects, as it does any GET
+   * over XMLHttpRequest, however long the server said its answer stays fresh. Otherwise the GET
+   * always reaches the server.
+   */
+  readonly mayUseCache?: boolean;
 }
 
 export interface BytesOptions extends RequestOptions {
-  /** Stop reading the body after this many bytes (a server may ignore a range request). */
+  /**
+   * Stop reading the body after this many bytes (a server may ignore a range request); without
+   * it, after the client's limit for a JSON answer.
+   */
   readonly maxBytes?: number;
 }
 
@@ -54,7 +63,8 @@ export interface MultipartOptions extends RequestOptions {
 /**
  * The one way the app talks HTTP. Statuses outside 200 to 299 fail with an `HttpClientError`
  * that carries the status and the decoded answer; network failures and time-outs fail with an
- * `HttpClientError` without an answer. No failure message ever holds the query string.
+ * `HttpClientError` without an answer, as does a JSON answer too large to take in. No failure
+ * message ever holds the query string.
  */
 export interface HttpClient {
   getJson(url: string, options?: GetOptions): Promise<HttpJsonResponse>;

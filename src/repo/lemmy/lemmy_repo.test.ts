@@ -301,6 +301,26 @@ describe('sendAhead', () => {
     }
   });
 
+  // The browser's cache may answer only what it cannot be told not to: the first screen's
+  // request, over the transport that takes its answer in soonest.
+  it('lets the cache answer only the request sent ahead; the same request later reaches the server', async () => {
+    useState(anonymousState);
+    http.setHandler(() => answer({ posts: [] }));
+
+    repo.sendAhead(() => repo.getRequest('/post/list', list));
+    await repo.getRequest('/post/list', list);
+    await repo.getRequest('/post/list', list);
+    await repo.getRequest('/post/list', { ...list, page: 2 });
+    await repo.rawSiteRequest('lemmy.example');
+
+    expect(http.requests.map((r) => [r.query[0]?.[1] ?? r.url, r.mayUseCache])).toEqual([
+      [1, true],
+      [1, false],
+      [2, false],
+      ['https://lemmy.example/api/v3/site', false],
+    ]);
+  });
+
   it('sending ahead twice sends twice; each answer is taken once', async () => {
     http.enqueue(answer({ n: 1 }), answer({ n: 2 }));
     repo.sendAhead(() => repo.getRequest('/post/list', list));
@@ -1532,19 +1552,25 @@ describe('over the browser client', () => {
     expect(sent[0]?.headers).toMatchObject(bearer);
   });
 
-  it('an anonymous feed request goes over XMLHttpRequest, which takes its answer in as it comes', async () => {
+  it('an anonymous feed sent ahead goes over XMLHttpRequest; its refresh over fetch, past the cache', async () => {
     const { createXhr, sent } = xhrAnsweredBy(() => new Response('{"posts": []}'));
-    const fetch = vi.fn<FetchFunction>();
+    const fetch = vi.fn<FetchFunction>(async () => new Response('{"posts": []}'));
     const anonymous = new LemmyRepo(
       new BrowserHttpClient({ fetch, createXhr }),
       globalBlocWithState(anonymousState),
     );
+    const feed = `${anonHome}/api/v3/post/list?page=1&sort=Hot&type_=All&saved_only=false`;
+
+    anonymous.sendAhead(() => anonymous.getPosts(1, LemmySortType.hot));
+    await expect(anonymous.getPosts(1, LemmySortType.hot)).resolves.toEqual([]);
+    expect(sent.map((xhr: FakeXhr) => xhr.url)).toEqual([feed]);
+    expect(fetch).not.toHaveBeenCalled();
 
     await expect(anonymous.getPosts(1, LemmySortType.hot)).resolves.toEqual([]);
-    expect(sent.map((xhr: FakeXhr) => xhr.url)).toEqual([
-      `${anonHome}/api/v3/post/list?page=1&sort=Hot&type_=All&saved_only=false`,
+    expect(sent).toHaveLength(1);
+    expect(fetch.mock.calls.map(([url, init]) => [url, init.cache, init.redirect])).toEqual([
+      [feed, 'no-cache', 'follow'],
     ]);
-    expect(fetch).not.toHaveBeenCalled();
   });
 });
 

@@ -154,10 +154,14 @@ export class LemmyRepo {
           `Sending get request to ${baseUrl}, Path: ${path}, Data: ${mapTextForm(withoutToken(given))}`,
       );
       // A redirect would take the token in the query along; only a request without one follows.
+      // The browser's cache may answer only the first screen's request, sent ahead at start-up
+      // (over the faster transport, which cannot skip it); every later one, a refresh or a feed
+      // begun anew, reaches the server.
       answer = this.httpClient.getJson(url, {
         query,
         headers: bearerHeader(query.auth),
         followRedirects: query.auth === undefined,
+        mayUseCache: sendingAhead !== undefined,
       });
       if (sendingAhead) {
         this.sentAhead.set(key, answer);

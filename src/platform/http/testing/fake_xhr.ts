@@ -19,9 +19,12 @@ export class FakeXhr {
   responseURL = '';
   contentType: string | null = 'application/json';
   aborted = false;
-  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  upload: {
+    onprogress: ((event: ProgressEvent) => void) | null;
+    onload: (() => void) | null;
+  } = { onprogress: null, onload: null };
   onreadystatechange: (() => void) | null = null;
-  onprogress: (() => void) | null = null;
+  onprogress: ((event: ProgressEvent) => void) | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
@@ -57,9 +60,24 @@ export class FakeXhr {
   /** The whole answer arrives. */
   answer(status: number, text: string, contentType: string | null = this.contentType): void {
     this.headersArrive(status, contentType);
-    this.responseText = text;
+    this.receive(text);
+    if (this.aborted) return;
     this.done();
     this.onload?.();
+  }
+  /**
+   * Part of the answer arrives: `text` is added to what came before. `total` is the length the
+   * server declared, if any.
+   */
+  receive(text: string, total?: number, status = 200): void {
+    if (this.readyState < 2) this.headersArrive(status, this.contentType);
+    this.readyState = 3;
+    this.responseText += text;
+    this.onprogress?.({
+      lengthComputable: total !== undefined,
+      loaded: new TextEncoder().encode(this.responseText).length,
+      total: total ?? 0,
+    } as ProgressEvent);
   }
   /** The connection fails, before any answer or, with `afterHeaders`, within its body. */
   failNetwork(afterHeaders = false): void {
