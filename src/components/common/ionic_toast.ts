@@ -1,6 +1,8 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { noticePlacement } from './notice_placement';
+import { dismissWhenUnread } from './notice_timer';
+import { scrollTextBeforeSwiping } from './scroll_text_before_swiping';
 import type { Notice } from './snackbars';
 import './snackbars.css';
 
@@ -17,7 +19,8 @@ export async function presentToast(notice: Notice): Promise<{ dismissed: Promise
     message: notice.message,
     position: place.position,
     positionAnchor: place.anchor,
-    duration: 4000,
+    // Timed by `dismissWhenUnread` once it is up, not by Ionic.
+    duration: 0,
     swipeGesture: 'vertical',
     cssClass: notice.kind === 'error' ? ['korvan-notice', 'korvan-notice-error'] : 'korvan-notice',
   });
@@ -25,9 +28,11 @@ export async function presentToast(notice: Notice): Promise<{ dismissed: Promise
   // place: it may take the room there is, and scrolls beyond.
   toast.style.setProperty('--max-height', `calc(${place.room}px - ${place.insetsToTakeOff})`);
   if (notice.kind === 'error') announceAssertively(toast);
+  scrollTextBeforeSwiping(toast);
   // Listened to before it is up: a swipe can take it away while it is still coming in.
   const dismissed = toast.onDidDismiss();
   await toast.present();
+  dismissWhenUnread(toast);
   return { dismissed };
 }
 

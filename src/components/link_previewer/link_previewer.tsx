@@ -129,7 +129,9 @@ function PreviewContent({
     case LinkPreviewerStatus.error:
       return (
         <UnderHost host={host}>
-          <ErrorComponentTransparent error={state.error} showIcon={false} />
+          <div className={styles.error}>
+            <ErrorComponentTransparent error={state.error} showIcon={false} />
+          </div>
         </UnderHost>
       );
     case LinkPreviewerStatus.success:

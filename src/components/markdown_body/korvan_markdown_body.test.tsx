@@ -258,6 +258,35 @@ describe('KorvanMarkdownBody presentation', () => {
     expect(screen.getByRole('heading', { name: 'Top' })).toHaveAttribute('aria-level', '3');
   });
 
+  it.each([
+    ['/pictrs/image/a.jpg', 'https://home.example/pictrs/image/a.jpg'],
+    ['https://img.test/b.png', 'https://img.test/b.png'],
+  ])('draws the image %s from %s', async (src, shown) => {
+    show(`![pic](${src})`);
+    expect(await screen.findByAltText('pic')).toHaveAttribute('src', shown);
+  });
+
+  it('draws task list items as boxes a reader cannot tick, in place of their markers', () => {
+    const onTapText = vi.fn();
+    show('- [ ] open task\n- [x] done task\n- plain', { onTapText });
+    const boxes = screen.getAllByRole<HTMLInputElement>('checkbox');
+    expect(boxes.map((box) => [box.checked, box.getAttribute('aria-disabled')])).toEqual([
+      [false, 'true'],
+      [true, 'true'],
+    ]);
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => [item.textContent, item.className])).toEqual([
+      ['open task', 'korvan-task'],
+      ['done task', 'korvan-task'],
+      ['plain', ''],
+    ]);
+    // A tap on a box is a tap on the text: it opens the post on a card, and ticks nothing.
+    fireEvent.click(boxes[0]!);
+    fireEvent.click(boxes[1]!);
+    expect(boxes.map((box) => box.checked)).toEqual([false, true]);
+    expect(onTapText).toHaveBeenCalledTimes(2);
+  });
+
   it('fetches no image from an address other than http(s): its description shows as text', () => {
     show('![tracker](data:image/png;base64,iVBORw0KGgo=) ![x](javascript:alert(1))');
     expect(document.querySelector('img')).toBeNull();

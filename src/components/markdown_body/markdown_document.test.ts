@@ -176,6 +176,34 @@ describe('parseMarkdown', () => {
     expect(new URL(href).hostname).toBe(new URL(markdown.replace(/[<>]/g, '')).hostname);
   });
 
+  it.each<[string, [string, string][]]>([
+    ['see www.example.com now', [['https://www.example.com', 'www.example.com']]],
+    ['(WWW.Example.org/a?b=1).', [['https://WWW.Example.org/a?b=1', 'WWW.Example.org/a?b=1']]],
+    ['http://www.example.com stays', [['http://www.example.com', 'http://www.example.com']]],
+    ['mail ada@example.com', [['mailto:ada@example.com', 'ada@example.com']]],
+    ['read README.md and node.js or example.com', []],
+    ['`www.example.com` in code', []],
+    ['[www.a.test](https://b.test/)', [['https://b.test/', 'www.a.test']]],
+  ])('links the bare addresses of %j', (markdown, expected) => {
+    expect(links(markdown)).toEqual(expected);
+  });
+
+  it.each<[string, (boolean | undefined)[], string[]]>([
+    ['- [ ] open\n- [x] done\n- [X] Done', [false, true, true], ['open', 'done', 'Done']],
+    ['* [ ] loose\n\n* [x] *em*', [false, true], ['loose', 'em']],
+    ['1. [ ] numbered', [false], ['numbered']],
+    // Not tasks: no space after the brackets, nothing after them, other letters, or no list.
+    ['- [ ]x\n- [ ]\n- [y] y', [], ['[ ]x', '[ ]', '[y] y']],
+    ['[ ] not in a list', [], []],
+    ['- text [ ] later', [], ['text [ ] later']],
+  ])('reads the task list %j', (markdown, ticked, itemTexts) => {
+    const nodes = parseMarkdown(markdown);
+    expect(elements(nodes, 'input').map((box) => box.attrs['checked'] !== undefined)).toEqual(
+      ticked,
+    );
+    expect(elements(nodes, 'li').map((item) => text(item.children).trim())).toEqual(itemTexts);
+  });
+
   it('keeps raw HTML as text', () => {
     const nodes = parseMarkdown('<script>window.__pwned = 1</script> <b onclick="x()">b</b>');
     expect(elements(nodes, 'script')).toEqual([]);

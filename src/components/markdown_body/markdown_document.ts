@@ -1,5 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
-import MarkdownItParser, { type MarkdownIt } from 'markdown-it';
+import MarkdownItParser, { type MarkdownIt, type StateCore } from 'markdown-it';
 import markdownItContainer from 'markdown-it-container';
 import markdownItSub from 'markdown-it-sub';
 import markdownItSup from 'markdown-it-sup';
@@ -39,13 +39,17 @@ export const markdownTags = [
   'td',
   'details',
   'summary',
+  'input',
 ] as const;
 
 export type MarkdownTag = (typeof markdownTags)[number];
 
 export interface MarkdownElement {
   readonly tag: MarkdownTag;
-  /** Only `href` (a), `src`, `alt`, `title` (img), `start` (ol) and `align` (th, td). */
+  /**
+   * Only `href` (a), `src`, `alt`, `title` (img), `start` (ol), `align` (th, td) and `checked`
+   * (input: a task list's box, the only input a body holds).
+   */
   readonly attrs: Readonly<Record<string, string>>;
   readonly children: readonly MarkdownNode[];
 }
@@ -57,7 +61,7 @@ const tagSet: ReadonlySet<string> = new Set(markdownTags);
 
 const purifyConfig: Config = {
   ALLOWED_TAGS: [...markdownTags],
-  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'start', 'style'],
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'start', 'style', 'checked'],
   // An attribute not on the sanitiser's own list of plain ones must look like an allowed link,
   // which a list's first number never does: "8. eight" would be drawn as "1. eight".
   ADD_URI_SAFE_ATTR: ['start'],
@@ -80,10 +84,67 @@ function readableLinkText(md: MarkdownIt, url: string): string {
   return withUnseenEncoded(mdurl.decode(url, `${mdurl.decode.defaultChars}%`));
 }
 
+/** "[ ] " or "[x] " at the start of a list item: a task, open or done. */
+const taskMark = /^\[([ xX])\][ \t]+/;
+
+/**
+ * Task list items ("- [ ] open", "- [x] done") start with a box, ticked or not, instead of the
+ * brackets: readers write to-do lists that way.
+ */
+function taskLists(state: StateCore): void {
+  const tokens = state.tokens;
+  for (let i = 0; i + 2 < tokens.length; i++) {
+    if (tokens[i]!.type !== 'list_item_open' || tokens[i + 1]!.type !== 'paragraph_open') continue;
+    const inline = tokens[i + 2]!;
+    const first = inline.children?.[0];
+    if (inline.type !== 'inline' || first?.type !== 'text') continue;
+    const mark = taskMark.exec(first.content);
+    // The task's text may begin with emphasis or a link, after the first text.
+    if (!mark || !/\S/.test(inline.content.slice(mark[0].length))) continue;
+    first.content = first.content.slice(mark[0].length);
+    inline.content = inline.content.slice(mark[0].length);
+    const box = new state.Token('task_box', 'input', 0);
+    box.attrs =
+      mark[1] === ' '
+        ? [['type', 'checkbox']]
+        : [
+            ['type', 'checkbox'],
+            ['checked', ''],
+          ];
+    inline.children!.unshift(box);
+  }
+}
+
+/**
+ * Of the addresses written without a scheme, only those starting "www." become links, on
+ * https: "README.md" or "node.js" read as hosts too (any two letters may be a country's
+ * domain), and were never meant as links.
+ */
+function wwwLinksOnly(state: StateCore): void {
+  for (const block of state.tokens) {
+    const tokens = block.children;
+    if (block.type !== 'inline' || !tokens) continue;
+    for (let i = 0; i + 2 < tokens.length; i++) {
+      const [open, text, close] = [tokens[i]!, tokens[i + 1]!, tokens[i + 2]!];
+      if (open.type !== 'link_open' || open.markup !== 'linkify' || close.type !== 'link_close') {
+        continue;
+      }
+      const href = String(open.attrGet('href') ?? '');
+      if (!/^http:\/\//i.test(href) || /^https?:/i.test(text.content)) continue;
+      if (/^www\./i.test(text.content)) open.attrSet('href', `https://${href.slice(7)}`);
+      else tokens.splice(i, 3, text);
+    }
+  }
+}
+
 function createMarkdownIt(): MarkdownIt {
   // Raw HTML off: server content is untrusted. Single newlines stay soft (no <br>).
   const md = new MarkdownItParser('default', { html: false, linkify: true, breaks: false });
   md.normalizeLinkText = (url) => readableLinkText(md, url);
+  // Bare "www." addresses are links, as readers expect (see `wwwLinksOnly`).
+  md.linkify.set({ fuzzyLink: true });
+  md.core.ruler.after('linkify', 'www_links_only', wwwLinksOnly);
+  md.core.ruler.after('inline', 'task_lists', taskLists);
   md.use(markdownItSub);
   md.use(markdownItSup);
   md.use(markdownItContainer, 'spoiler', {
@@ -135,6 +196,9 @@ function attributesOf(element: Element, tag: MarkdownTag): Record<string, string
       break;
     case 'ol':
       copy('start');
+      break;
+    case 'input':
+      copy('checked');
       break;
     case 'th':
     case 'td': {

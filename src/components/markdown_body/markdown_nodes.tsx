@@ -71,9 +71,20 @@ function renderLink(element: MarkdownElement, key: number, context: MarkdownRend
   );
 }
 
-function renderImage(element: MarkdownElement, key: number, blur: boolean) {
-  const src = element.attrs['src'] ?? '';
+/** An image's address; a path ("/pictrs/image/a.jpg") is on the selected server. */
+function imageAddress(src: string, baseUrl: string): string {
+  if (!src.startsWith('/') || src.startsWith('//')) return src;
+  try {
+    return new URL(src, baseUrl).href;
+  } catch {
+    return src;
+  }
+}
+
+function renderImage(element: MarkdownElement, key: number, context: MarkdownRenderContext) {
+  const src = imageAddress(element.attrs['src'] ?? '', context.baseUrl);
   const alt = element.attrs['alt'] ?? '';
+  const blur = context.blurImages ?? false;
   // Only http(s) images are fetched; anything else shows its description as text.
   if (!isLoadableImageAddress(src)) return alt ? <span key={key}>{alt}</span> : null;
   return (
@@ -118,6 +129,15 @@ function numberDigits(list: MarkdownElement, first: number): number {
   return Math.max(String(first).length, String(last).length);
 }
 
+/** A task list item: its box comes first, in place of the list's marker. */
+function isTask(item: MarkdownElement): boolean {
+  const first = item.children.find((child) => child !== '\n');
+  if (first === undefined || typeof first === 'string') return false;
+  if (first.tag === 'input') return true;
+  const inner = first.tag === 'p' ? first.children[0] : undefined;
+  return inner !== undefined && typeof inner !== 'string' && inner.tag === 'input';
+}
+
 const boxes: ReadonlySet<string> = new Set(['blockquote', 'ul', 'ol', 'table']);
 
 /**
@@ -134,7 +154,28 @@ function renderElement(element: MarkdownElement, key: number, context: MarkdownR
     case 'a':
       return renderLink(element, key, context);
     case 'img':
-      return renderImage(element, key, context.blurImages ?? false);
+      return renderImage(element, key, context);
+    case 'input':
+      // A task's box: it tells whether the task is done; a reader cannot tick it. Not
+      // `disabled`: a tap on a disabled box reaches nothing, not even the card around it.
+      return (
+        <input
+          key={key}
+          type="checkbox"
+          className="korvan-task-box"
+          checked={element.attrs['checked'] !== undefined}
+          readOnly
+          aria-disabled="true"
+          tabIndex={-1}
+          onClick={(event) => event.preventDefault()}
+        />
+      );
+    case 'li':
+      return (
+        <li key={key} className={isTask(element) ? 'korvan-task' : undefined}>
+          {renderMarkdownNodes(element.children, context)}
+        </li>
+      );
     case 'br':
     case 'hr':
       return createElement(element.tag, { key });
