@@ -20,6 +20,7 @@ import { Initialise, RetrieveContentFunctionChanged } from './bloc/content_scrol
 import { LemmyPostGetter } from './bloc/lemmy_post_getter';
 import { controlCalls, testComment, testPost } from './bloc/testing/lemmy_records';
 import { ContentScrollView } from './content_scroll_view';
+import { pagesAskedWithoutScroll } from './feed_list';
 import { sizedResizeObserver } from './testing/sized_resize_observer';
 import { settleView } from './testing/settle_view';
 
@@ -76,12 +77,20 @@ const shownIds = () =>
   screen.queryAllByTestId('post-card').map((card) => Number(card.getAttribute('data-post-id')));
 
 /** The element the feed scrolls, with the scroll extent and offset a test gives it. */
-async function scroller(): Promise<{ element: HTMLElement; scrollTo(top: number): void }> {
+async function scroller(
+  size: { scrollHeight: number; clientHeight: number } = { scrollHeight: 5000, clientHeight: 800 },
+): Promise<{ element: HTMLElement; scrollTo(top: number): void }> {
   const content = document.querySelector('ion-content') as HTMLIonContentElement;
   const element = await content.getScrollElement();
   let top = 0;
-  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => 5000 });
-  Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(element, 'scrollHeight', {
+    configurable: true,
+    get: () => size.scrollHeight,
+  });
+  Object.defineProperty(element, 'clientHeight', {
+    configurable: true,
+    get: () => size.clientHeight,
+  });
   Object.defineProperty(element, 'scrollTop', {
     configurable: true,
     get: () => top,
@@ -210,8 +219,9 @@ describe('ContentScrollView', () => {
     );
 
     await answered(getPosts[1]!, posts(3));
-    expect(screen.getByTestId('feed-footer')).toBeEmptyDOMElement();
-    // The page arrived while the user is still near the end: the next scroll asks again.
+    // The page arrived and the user is still near the end: the next one is asked for at once.
+    await settle();
+    expect(pages()).toEqual([1, 2, 3]);
     act(() => list.scrollTo(4190));
     expect(pages()).toEqual([1, 2, 3]);
     await answered(getPosts[2]!, []);
@@ -422,5 +432,131 @@ describe('ContentScrollView', () => {
       [1, 103],
     ]);
     initialising.mockRestore();
+  });
+
+  describe('a feed shorter than the screen', () => {
+    /** The feed shown, its scroll element `scrollHeight` high and 800 (or `clientHeight`) shown. */
+    async function shortFeed(scrollHeight: number, clientHeight = 800) {
+      const getPosts = controlCalls(app.server.serverRepo.lemmyRepo, 'getPosts');
+      showFeed();
+      await settle();
+      const size = { scrollHeight, clientHeight };
+      const { element } = await scroller(size);
+      const pages = () => getPosts.map((c) => c.args[0]);
+      return { getPosts, pages, size, element };
+    }
+
+    it.each([
+      ['no posts', [] as number[], 801],
+      ['one post', [1], 1100],
+    ])(
+      'with %s, asks for page 2 without a scroll and, when it is empty, says the feed ended',
+      async (_case, ids, height) => {
+        const { getPosts, pages } = await shortFeed(height);
+        await answered(getPosts[0]!, posts(...ids));
+        await settle();
+        expect(pages()).toEqual([1, 2]);
+        expect(screen.getByTestId('feed-footer')).toContainElement(
+          screen.getByLabelText('Loading more'),
+        );
+        expect(screen.queryByText('Nothing to show')).toBeNull();
+        await answered(getPosts[1]!, []);
+        await settle();
+        expect(screen.getByTestId('feed-footer')).toHaveTextContent('Reached End');
+        expect(screen.queryAllByText('Nothing to show')).toHaveLength(ids.length === 0 ? 1 : 0);
+        expect(pages()).toEqual([1, 2]);
+        expect(shownIds()).toEqual(ids);
+      },
+    );
+
+    it('an empty page 1 followed by posts on page 2 shows those posts', async () => {
+      const { getPosts, pages } = await shortFeed(801);
+      await answered(getPosts[0]!, []);
+      await settle();
+      await answered(getPosts[1]!, posts(5, 6));
+      await settle();
+      expect(shownIds()).toEqual([5, 6]);
+      expect(screen.queryByText('Nothing to show')).toBeNull();
+      // Still short of the screen: on to page 3.
+      expect(pages()).toEqual([1, 2, 3]);
+    });
+
+    it('NSFW posts the settings hide take no row: a page of them alone goes on to the next', async () => {
+      const { getPosts, pages } = await shortFeed(801);
+      const hidden = [1, 2].map((id) =>
+        testPost(id, { url: undefined, body: undefined, nsfw: true, myVote: LemmyVoteType.none }),
+      );
+      await answered(getPosts[0]!, hidden);
+      await settle();
+      expect(document.querySelectorAll('[data-post-id]')).toHaveLength(0);
+      expect(pages()).toEqual([1, 2]);
+      await answered(getPosts[1]!, []);
+      await settle();
+      expect(screen.getByText('Nothing to show')).toBeInTheDocument();
+      // Shown once the settings show them.
+      const globalBloc = app.server.globalBloc;
+      act(() => globalBloc.add(new SettingChanged(globalBloc.state.copyWith({ showNsfw: true }))));
+      await settle();
+      expect(shownIds()).toEqual([1, 2]);
+      expect(screen.queryByText('Nothing to show')).toBeNull();
+    });
+
+    it('pages that bring nothing to show are fetched by themselves only so far; a scroll asks on', async () => {
+      const { getPosts, pages, element } = await shortFeed(801);
+      const hiddenPage = (n: number) =>
+        [1, 2].map((i) => testPost(n * 10 + i, { url: undefined, body: undefined, nsfw: true }));
+      for (let n = 0; n < 15 && getPosts[n]; n++) {
+        await answered(getPosts[n]!, hiddenPage(n + 1));
+        await settle();
+      }
+      expect(pages()).toEqual(Array.from({ length: 1 + pagesAskedWithoutScroll }, (_, i) => i + 1));
+      act(() => void element.dispatchEvent(new Event('scroll')));
+      expect(pages()).toHaveLength(2 + pagesAskedWithoutScroll);
+    });
+
+    it('a failed page is not asked for again by itself, and a refresh begins anew', async () => {
+      const { getPosts, pages } = await shortFeed(801);
+      await answered(getPosts[0]!, []);
+      await settle();
+      await act(async () => {
+        getPosts[1]!.answer.reject(new HttpClientError('Bad Gateway'));
+        await flushPromises();
+      });
+      await settle();
+      expect(pages()).toEqual([1, 2]);
+      expect(screen.queryByText('Nothing to show')).toBeNull();
+      act(() => {
+        screen
+          .getByTestId('feed-refresher')
+          .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      });
+      await answered(getPosts[2]!, []);
+      await settle();
+      expect(pages()).toEqual([1, 2, 1, 2]);
+    });
+
+    it('a list not shown (no height) waits until it is shown', async () => {
+      const reports: (() => void)[] = [];
+      const Sized = sizedResizeObserver();
+      vi.stubGlobal(
+        'ResizeObserver',
+        class extends Sized {
+          constructor(callback: ResizeObserverCallback) {
+            super(callback);
+            reports.push(() => callback([], this as unknown as ResizeObserver));
+          }
+        },
+      );
+      const { getPosts, pages, size } = await shortFeed(0, 0);
+      await answered(getPosts[0]!, []);
+      await settle();
+      expect(pages()).toEqual([1]);
+      // The page is shown: its scroll element gets its size, which is reported.
+      size.clientHeight = 800;
+      size.scrollHeight = 801;
+      act(() => reports.forEach((report) => report()));
+      await settle();
+      expect(pages()).toEqual([1, 2]);
+    });
   });
 });

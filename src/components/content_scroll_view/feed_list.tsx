@@ -16,6 +16,7 @@ import { LemmyComment, LemmyPost } from '../../repo/lemmy/models';
 import { ServerRepo } from '../../repo/server_repo';
 import type { CommentItemDisplayMode } from '../comment_item/comment_item_display_mode';
 import { LoadFailureBoundary } from '../common/load_failure_boundary';
+import { NothingToShow } from '../common/nothing_to_show';
 import { retryingLazy } from '../common/retrying_lazy';
 import { PostItemBloc } from '../post_item/bloc/post_item_bloc';
 import { Initialize } from '../post_item/bloc/post_item_event';
@@ -29,6 +30,9 @@ import styles from './content_scroll_view.module.css';
 
 /** Further pages are asked for while the user is this close to the end. */
 export const nearEndDistance = 500;
+
+/** Further pages asked for in a row because the list's end is in view, with no scroll between. */
+export const pagesAskedWithoutScroll = 10;
 
 /** Items are built this far beyond the visible area. */
 export const buildAheadDistance = 500;
@@ -66,8 +70,15 @@ export function FeedList({ bloc, scrollElement, commentItemDisplayMode }: FeedLi
   useEffect(() => {
     cache.retainOnly(content.filter((item): item is LemmyPost => item instanceof LemmyPost));
   }, [cache, content]);
-
-  useNearEndRule(bloc, scrollElement);
+  // NSFW posts the settings hide take no room: they are left out of the list rather than drawn
+  // as empty rows, which the virtual list does not lay out until a scroll (a page whose first
+  // posts were hidden stayed blank).
+  const showNsfw = useBlocState(globalBloc, (state) => state.showNsfw);
+  const shown = useMemo(
+    () =>
+      showNsfw ? content : content.filter((item) => !(item instanceof LemmyPost && item.nsfw)),
+    [content, showNsfw],
+  );
 
   const createBloc = useMemo(
     () => (post: LemmyPost) => {
@@ -81,6 +92,7 @@ export function FeedList({ bloc, scrollElement, commentItemDisplayMode }: FeedLi
   const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
   const startRef = useRef<HTMLDivElement>(null);
   const startMargin = useStartMargin(startRef);
+  useNearEndRule(bloc, scrollElement, startRef);
   // The cards lie beside the start, in the box of everything that scrolls.
   const rowsRef = useMemo(
     () => ({
@@ -92,8 +104,8 @@ export function FeedList({ bloc, scrollElement, commentItemDisplayMode }: FeedLi
   );
   const handle = useRef<VirtualizerHandle>(null);
   const keys = useMemo(
-    () => content.map((item, index) => (item instanceof LemmyPost ? String(item.id) : `#${index}`)),
-    [content],
+    () => shown.map((item, index) => (item instanceof LemmyPost ? String(item.id) : `#${index}`)),
+    [shown],
   );
   useKeptReadingPlace({
     keys,
@@ -109,7 +121,7 @@ export function FeedList({ bloc, scrollElement, commentItemDisplayMode }: FeedLi
       <div ref={startRef} />
       <Virtualizer
         ref={handle}
-        data={content}
+        data={shown}
         scrollRef={scrollRef}
         bufferSize={buildAheadDistance}
         itemSize={estimatedItemHeight}
@@ -142,6 +154,7 @@ export function FeedList({ bloc, scrollElement, commentItemDisplayMode }: FeedLi
           );
         }}
       </Virtualizer>
+      {shown.length === 0 && <FeedEmpty bloc={bloc} />}
       <FeedFooter bloc={bloc} />
     </>
   );
@@ -183,6 +196,17 @@ const FeedCommentItem = memo(function FeedCommentItem({
   );
 });
 
+/** A feed that ended without a single item to show says so, in the room below the header views. */
+function FeedEmpty({ bloc }: { bloc: ContentScrollBloc }) {
+  const ended = useBlocState(bloc, (state) => state.reachedEnd && !state.isLoadingMore);
+  if (!ended) return null;
+  return (
+    <div className={styles.fill} data-testid="feed-empty">
+      <NothingToShow />
+    </div>
+  );
+}
+
 /** 50 high: a spinner while a further page loads, else "Reached End" once there is no more. */
 function FeedFooter({ bloc }: { bloc: ContentScrollBloc }) {
   const isLoadingMore = useBlocState(bloc, (state) => state.isLoadingMore);
@@ -199,11 +223,16 @@ function FeedFooter({ bloc }: { bloc: ContentScrollBloc }) {
 
 /**
  * Sends `ReachedNearEndOfScroll` when a scroll of the list brings the user within
- * `nearEndDistance` of its end: once per approach, and again after a page arrived while the
- * user is still near the end, or after the list began anew (a refresh, a finished change of
- * sort order). After a failed page the user must come back, or the network, for another try.
+ * `nearEndDistance` of its end, or when the list is shown that close to its end: once per
+ * approach, and again after a page arrived while the user is still near the end, or after the
+ * list began anew (a refresh, a finished change of sort order). After a failed page the user
+ * must come back, or the network, for another try.
  */
-function useNearEndRule(bloc: ContentScrollBloc, scrollElement: HTMLElement) {
+function useNearEndRule(
+  bloc: ContentScrollBloc,
+  scrollElement: HTMLElement,
+  start: RefObject<HTMLElement | null>,
+) {
   useEffect(() => {
     let armed = true;
     let previous = bloc.state;
@@ -226,19 +255,53 @@ function useNearEndRule(bloc: ContentScrollBloc, scrollElement: HTMLElement) {
       armed = false;
       bloc.add(new ReachedNearEndOfScroll());
     };
+    // A list that does not reach that far below the screen (no posts, or a few) gives the user
+    // nothing to scroll: its next page is asked for as it is shown. A list not shown (its page
+    // covered) has no height and waits until it is shown. Pages that bring nothing to show are
+    // not fetched on and on by themselves: after a few, the user's scroll asks for more.
+    let frame: number | undefined;
+    let pagesUnscrolled = 0;
+    const endInView = () => {
+      frame = undefined;
+      const state = bloc.state;
+      if (!armed || state.reachedEnd || state.isLoadingMore || scrollElement.clientHeight === 0) {
+        return;
+      }
+      if (pagesUnscrolled >= pagesAskedWithoutScroll) return;
+      onScroll();
+      if (!armed) pagesUnscrolled++;
+    };
+    const onUserScroll = () => {
+      pagesUnscrolled = 0;
+      onScroll();
+    };
+    const lookAtEnd = () => {
+      if (frame === undefined) frame = requestAnimationFrame(endInView);
+    };
+    const stopLooking = bloc.subscribe(lookAtEnd);
+    const resized =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(lookAtEnd);
+    resized?.observe(scrollElement);
+    // Cards measured shorter than guessed, or gone, can bring the end up into view.
+    const body = start.current?.parentElement;
+    if (body) resized?.observe(body);
+    lookAtEnd();
     // Back online near the end, the page that failed meanwhile is asked for again.
     const onOnline = () => {
       armed = true;
       onScroll();
     };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    scrollElement.addEventListener('scroll', onUserScroll, { passive: true });
     window.addEventListener('online', onOnline);
     return () => {
       stop();
-      scrollElement.removeEventListener('scroll', onScroll);
+      stopLooking();
+      resized?.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      scrollElement.removeEventListener('scroll', onUserScroll);
       window.removeEventListener('online', onOnline);
     };
-  }, [bloc, scrollElement]);
+  }, [bloc, scrollElement, start]);
 }
 
 /** How far the list starts below the top of the scrolled content (the header views above it). */

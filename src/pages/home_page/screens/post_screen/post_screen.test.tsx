@@ -218,6 +218,53 @@ describe('PostScreen', () => {
     expect(footer()).toHaveTextContent('Reached End');
   });
 
+  it.each([
+    ['no comments', [] as number[]],
+    ['a few comments', [1, 2]],
+  ])(
+    'with %s on a list shorter than the screen, asks for page 2 without a scroll and says when there is nothing',
+    async (_case, ids) => {
+      showScreen();
+      await act(async () => {
+        await flushPromises();
+      });
+      // Nothing to scroll: the list is as high as the screen (and the pixel that keeps it scrollable).
+      const element = await scrollElement();
+      Object.defineProperty(element, 'scrollHeight', { value: 801, configurable: true });
+      Object.defineProperty(element, 'clientHeight', { value: 800, configurable: true });
+      await answer(
+        0,
+        ids.map((id) => comment(id)),
+      );
+      await vi.waitFor(() => expect(getComments).toHaveLength(2));
+      expect(getComments[1]?.args).toEqual([9, LemmyCommentSortType.hot, { page: 2 }]);
+      expect(screen.queryByText('Nothing to show')).toBeNull();
+      await answer(1, []);
+      expect(footer()).toHaveTextContent('Reached End');
+      expect(screen.queryAllByText('Nothing to show')).toHaveLength(ids.length === 0 ? 1 : 0);
+      expect(shownIds()).toEqual(ids);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(getComments).toHaveLength(2);
+    },
+  );
+
+  it('a page asked for with the end in view that fails is not asked for again by itself', async () => {
+    showScreen();
+    await act(async () => {
+      await flushPromises();
+    });
+    const element = await scrollElement();
+    Object.defineProperty(element, 'scrollHeight', { value: 801, configurable: true });
+    Object.defineProperty(element, 'clientHeight', { value: 800, configurable: true });
+    await answer(0, []);
+    await vi.waitFor(() => expect(getComments).toHaveLength(2));
+    await answer(1, new Error('offline'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(getComments).toHaveLength(2);
+    expect(screen.queryByText('Nothing to show')).toBeNull();
+    expect(notices.notices).toHaveLength(1);
+  });
+
   it('logged out, the action row holds only the comment sort menu', async () => {
     world = commentTestWorld({ loggedIn: false });
     getComments = controlCalls(world.serverRepo.lemmyRepo, 'getComments') as GetComments[];

@@ -6,6 +6,7 @@ import { ErrorComponentTransparent } from '../../../../components/common/error_c
 import { KorvanIcon } from '../../../../components/common/korvan_icon';
 import { KorvanIconButton } from '../../../../components/common/korvan_icon_button';
 import { LoadingComponentTransparent } from '../../../../components/common/loading_component_transparent';
+import { NothingToShow } from '../../../../components/common/nothing_to_show';
 import { PullToRefresh } from '../../../../components/common/pull_to_refresh';
 import { preloadNotices } from '../../../../components/common/snackbars';
 import { preloadCreateCommentDialog } from '../../../../components/comment_composer/open_create_comment_dialog';
@@ -159,6 +160,11 @@ function CommentsSection({
     () => endRule.resume(),
     (previous, next) => previous.comments !== next.comments && next.pagesLoaded === 1,
   );
+  const commentCount = useBlocState(bloc, (state) => state.comments?.length);
+  const reachedEnd = useBlocState(bloc, (state) => state.reachedEnd);
+  useEffect(() => endRule.look(), [endRule, status, commentCount, isLoading, reachedEnd]);
+  const noComments =
+    status === PostScreenStatus.success && commentCount === 0 && reachedEnd && !isLoading;
 
   return (
     <>
@@ -177,6 +183,11 @@ function CommentsSection({
       )}
       {status === PostScreenStatus.success && scrollElement && (
         <CommentThreads bloc={bloc} model={model} scrollElement={scrollElement} nsfw={nsfw} />
+      )}
+      {noComments && (
+        <div className={styles.fill} data-testid="post-screen-empty">
+          <NothingToShow />
+        </div>
       )}
       <PostScreenFooter bloc={bloc} />
     </>

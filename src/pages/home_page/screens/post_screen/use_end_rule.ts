@@ -11,12 +11,15 @@ export interface EndRule {
   failed(): void;
   /** The list began anew: the end asks for a page again. */
   resume(): void;
+  /** The list changed: once drawn, an end already in view (nothing to scroll) asks for a page. */
+  look(): void;
 }
 
 /**
- * Calls `onEnd` for every scroll of `scrollElement` that reaches its very end (no look-ahead)
- * while `canLoad()` holds. After a failure it waits until the user came back from the end, or the
- * network returned: offline, every nudge at the end would fail again and queue one more notice.
+ * Calls `onEnd` for every scroll of `scrollElement` that reaches its very end (no look-ahead),
+ * and when the end is in view without a scroll, while `canLoad()` holds. After a failure it waits
+ * until the user came back from the end, or the network returned: offline, every nudge at the end
+ * would fail again and queue one more notice.
  */
 export function useEndRule(
   scrollElement: HTMLElement | undefined,
@@ -25,6 +28,7 @@ export function useEndRule(
 ): EndRule {
   const latest = useRef({ canLoad, onEnd });
   const paused = useRef(false);
+  const look = useRef(() => {});
   useEffect(() => {
     latest.current = { canLoad, onEnd };
   });
@@ -51,9 +55,27 @@ export function useEndRule(
       paused.current = false;
       if (atEnd()) ask();
     };
+    // A list shorter than the screen (a post without comments, or with a few) cannot be
+    // scrolled to its end: it is there already. Not shown (its page covered), it has no height
+    // and waits until it is shown.
+    let frame: number | undefined;
+    const endInView = () => {
+      frame = undefined;
+      if (scrollElement.clientHeight > 0 && !paused.current && atEnd()) ask();
+    };
+    look.current = () => {
+      if (frame === undefined) frame = requestAnimationFrame(endInView);
+    };
+    const resized =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => look.current());
+    resized?.observe(scrollElement);
+    look.current();
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('online', onOnline);
     return () => {
+      look.current = () => {};
+      resized?.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
       scrollElement.removeEventListener('scroll', onScroll);
       window.removeEventListener('online', onOnline);
     };
@@ -62,6 +84,7 @@ export function useEndRule(
     () => ({
       failed: () => void (paused.current = true),
       resume: () => void (paused.current = false),
+      look: () => look.current(),
     }),
     [],
   );
