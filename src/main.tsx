@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { leaveEntriesLeftBeforeStart } from './components/common/own_history_entry';
 import { startTapRipples } from './components/common/tap_ripples';
 import { followReducedMotionInToolkit } from './components/common/use_reduced_motion';
 import { GlobalBloc } from './global_state';
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   // The preference may change while the app runs: each transition reads it as it starts.
   followReducedMotionInToolkit();
   startTapRipples();
+  // Reloaded while an overlay stood: its entry is left before the router reads the history.
+  const entriesLeft = leaveEntriesLeftBeforeStart();
 
   // 2. The store, before anything that reads it.
   try {
@@ -54,6 +57,7 @@ async function main(): Promise<void> {
     installTestHooks();
   }
 
+  await entriesLeft;
   // A path typed in other letter cases starts on its branch like its own spelling.
   canonicalizeBrowserLocation();
 

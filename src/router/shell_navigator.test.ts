@@ -276,6 +276,71 @@ describe('ShellNavigator', () => {
       expect(fake.calls).toEqual([]);
     });
 
+    describe('after a reload', () => {
+      /** A store of the tab's session, as it outlives a reload. */
+      function sessionStore() {
+        const kept = new Map<string, string>();
+        return {
+          getItem: (key: string) => kept.get(key) ?? null,
+          setItem: (key: string, value: string) => void kept.set(key, value),
+        };
+      }
+
+      /** The run before the reload went through these entries; the reload starts on the last. */
+      function reloadedOn(...entries: string[]) {
+        const store = sessionStore();
+        const history = { state: {} as unknown, back: vi.fn() };
+        const routerBefore = new FakeRouter(new ShellNavigator(history, store));
+        entries.forEach((pathname, idx) => {
+          history.state = { idx };
+          routerBefore.current = { id: `b${idx}`, pathname, search: '', routeAction: 'push' };
+          routerBefore.settle();
+        });
+        // The router starts afresh: it knows no page below the one it shows.
+        const shell = new ShellNavigator(history, store);
+        const fake = new FakeRouter(shell);
+        fake.current = { id: 'reloaded', pathname: entries.at(-1)!, search: '' };
+        fake.settle();
+        return { history, shell, fake };
+      }
+
+      it.each([
+        ['the page it came from', ['/home', '/home/post']],
+        ['the post a link in a comment was opened from', ['/home', '/home/post', '/home/post']],
+        ['the post below the editor', ['/home', '/home/post', '/home/post/create_comment']],
+      ])('steps back in the history to %s', (_, entries) => {
+        const { history, shell, fake } = reloadedOn(...entries);
+        shell.pop();
+        expect(history.back).toHaveBeenCalledTimes(1);
+        expect(fake.calls).toEqual([]);
+      });
+
+      it.each([
+        ['the entry below is another branch', ['/inbox', '/home/post']],
+        ['nothing is below (a link opened in a new tab)', ['/home/post']],
+      ])('leaves the pop to the router when %s', (_, entries) => {
+        const { history, shell, fake } = reloadedOn(...entries);
+        shell.pop();
+        expect(history.back).not.toHaveBeenCalled();
+        expect(fake.calls).toEqual(['back to /home']);
+      });
+
+      it('takes a store it cannot read or write as one that kept nothing', () => {
+        const history = { state: { idx: 1 } as unknown, back: vi.fn() };
+        const shell = new ShellNavigator(history, {
+          getItem: () => '{"not": "a list"',
+          setItem: () => {
+            throw new Error('QuotaExceededError');
+          },
+        });
+        const fake = new FakeRouter(shell);
+        fake.current = { id: 'reloaded', pathname: '/home/post', search: '' };
+        fake.settle();
+        shell.pop();
+        expect(fake.calls).toEqual(['back to /home']);
+      });
+    });
+
     it.each<[string, Entry[]]>([
       [
         'a page opened from the page below',

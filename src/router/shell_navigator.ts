@@ -62,6 +62,36 @@ export interface BrowserHistory {
   back(): void;
 }
 
+/** Where the paths of this tab's history entries are kept over a reload. */
+export type EntryPathStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+const entryPathsKey = 'korvanHistoryEntryPaths';
+
+function tabSessionStore(): EntryPathStore | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    // Storage refused (a sandboxed frame): the paths are known for this run only.
+    return null;
+  }
+}
+
+function readEntryPaths(store: EntryPathStore | null): Map<number, string> {
+  const paths = new Map<number, string>();
+  try {
+    const stored: unknown = JSON.parse(store?.getItem(entryPathsKey) ?? '[]');
+    if (!Array.isArray(stored)) return paths;
+    for (const entry of stored as unknown[]) {
+      if (!Array.isArray(entry)) continue;
+      const [index, path] = entry as unknown[];
+      if (Number.isInteger(index) && typeof path === 'string') paths.set(index as number, path);
+    }
+  } catch {
+    // Unreadable: as if nothing was kept.
+  }
+  return paths;
+}
+
 /** The router's position in the browser's history (react-router keeps it in the entry). */
 function historyIndex(history: BrowserHistory): number | undefined {
   const state = history.state;
@@ -80,15 +110,23 @@ export class ShellNavigator implements KorvanNavigator {
   private steps: Step[] = [];
   private waiting = false;
   private waitingSince = 0;
-  /** The path of each browser history entry of this run, by the router's index. */
-  private readonly entryPaths = new Map<number, string>();
+  /**
+   * The path of each browser history entry of this tab, by the router's index; kept over a
+   * reload, after which the router knows no page below the one it starts on.
+   */
+  private readonly entryPaths: Map<number, string>;
   /** When the last pop was sent; the route change it makes clears it. */
   private backSentAt: number | undefined;
   private pendingPush: PendingPush | undefined;
   private reached: { readonly location: string; readonly at: number } | undefined;
   private readonly openerFocus = new OpenerFocus();
 
-  constructor(private readonly history: BrowserHistory = window.history) {}
+  constructor(
+    private readonly history: BrowserHistory = window.history,
+    private readonly pathStore: EntryPathStore | null = tabSessionStore(),
+  ) {
+    this.entryPaths = readEntryPaths(pathStore);
+  }
 
   /** Called after every route change with the router's current context. */
   routeChanged(nav: NavContextState, routeInfo: RouteInfo): void {
@@ -250,8 +288,11 @@ export class ShellNavigator implements KorvanNavigator {
    * Ionic's own pop replaces the history entry when the page was uncovered by another pop (or
    * shown by a tab switch), which left the same page twice in the history: a later back did
    * nothing, or showed a page already left. There, when the browser's previous entry is the
-   * page below, the pop steps back to it as the browser's back button would. A second pop
-   * before the first has arrived is dropped, so quick presses do not step out of the app.
+   * page below, the pop steps back to it as the browser's back button would. So it does on the
+   * page a reload started on, which the router pops by replacing its entry with the parent
+   * (the entry below, the page the user came from, would then show the same page again): when
+   * the entry below is a page of the same branch. A second pop before the first has arrived is
+   * dropped, so quick presses do not step out of the app.
    */
   pop(): void {
     if (!this.nav || !this.routeInfo) return;
@@ -261,10 +302,14 @@ export class ShellNavigator implements KorvanNavigator {
     const index = historyIndex(this.history);
     const previous = index === undefined ? undefined : this.entryPaths.get(index - 1);
     const branch = this.currentBranch;
+    const uncovered = lastPathname !== pushedByRoute && previous === pushedByRoute;
+    const reloadedOn =
+      pushedByRoute === undefined &&
+      branch !== undefined &&
+      withoutTrailingSlash(pathname) !== branchRoot(branch);
     if (
-      lastPathname !== pushedByRoute &&
+      (uncovered || reloadedOn) &&
       previous !== undefined &&
-      previous === pushedByRoute &&
       branch !== undefined &&
       branchOfPath(previous) === branch
     ) {
@@ -290,6 +335,11 @@ export class ShellNavigator implements KorvanNavigator {
       }
     }
     this.entryPaths.set(index, routeInfo.pathname);
+    try {
+      this.pathStore?.setItem(entryPathsKey, JSON.stringify([...this.entryPaths]));
+    } catch {
+      // Storage full or refused: a reload then forgets the entries below.
+    }
   }
 
   private navigate(location: string, extra: unknown, action: 'push' | 'replace' = 'push'): boolean {

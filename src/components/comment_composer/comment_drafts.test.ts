@@ -49,6 +49,17 @@ describe('CommentDrafts', () => {
     expect(drafts.read('ada', { postId: 101 })).toHaveLength(CommentDrafts.maxLength - 1);
   });
 
+  it('keeps when the send of a text began only with that whole text, and only until rewritten', () => {
+    const drafts = new CommentDrafts(new MemoryKeyValueStore());
+    drafts.write('ada', reply, 'on its way', 1000);
+    expect([drafts.read('ada', reply), drafts.sentAt('ada', reply)]).toEqual(['on its way', 1000]);
+    drafts.write('ada', reply, 'on its way, and more');
+    expect(drafts.sentAt('ada', reply)).toBeUndefined();
+    // A cut text is not the text sent.
+    drafts.write('ada', post, 'x'.repeat(CommentDrafts.maxLength + 1), 1000);
+    expect(drafts.sentAt('ada', post)).toBeUndefined();
+  });
+
   it.each([
     ['nothing', undefined],
     ['a text', 'draft'],

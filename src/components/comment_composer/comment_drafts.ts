@@ -18,6 +18,11 @@ interface StoredDraft {
   readonly account: string;
   readonly target: string;
   readonly text: string;
+  /**
+   * When a send of this very text began that had no answer yet (device clock, ms): the page may
+   * have gone while it was on its way, and the server may have made the comment.
+   */
+  readonly sentAt?: number;
 }
 
 /**
@@ -57,12 +62,19 @@ export class CommentDrafts {
   }
 
   read(account: string, target: DraftTarget): string | undefined {
-    const key = CommentDrafts.targetOf(target);
-    return this.all().find((d) => d.account === account && d.target === key)?.text;
+    return this.find(account, target)?.text;
   }
 
-  /** Keeps the text as the newest draft; an empty text removes the draft. */
-  write(account: string, target: DraftTarget, text: string): void {
+  /** When the send of the draft's text began that had no answer when it was written, if any. */
+  sentAt(account: string, target: DraftTarget): number | undefined {
+    return this.find(account, target)?.sentAt;
+  }
+
+  /**
+   * Keeps the text as the newest draft, with when a send of it began that has no answer yet;
+   * an empty text removes the draft.
+   */
+  write(account: string, target: DraftTarget, text: string, sentAt?: number): void {
     const key = CommentDrafts.targetOf(target);
     const all = this.all();
     const others = all.filter((d) => !(d.account === account && d.target === key));
@@ -71,7 +83,14 @@ export class CommentDrafts {
       this.save(others);
       return;
     }
-    const draft = { account, target: key, text: text.slice(0, CommentDrafts.maxLength) };
+    const cut = text.slice(0, CommentDrafts.maxLength);
+    // A cut text is not the one sent.
+    const draft: StoredDraft = {
+      account,
+      target: key,
+      text: cut,
+      ...(sentAt !== undefined && cut === text && { sentAt }),
+    };
     // The newest always stays; older ones as long as there is room.
     const kept: StoredDraft[] = [draft];
     let total = draft.text.length;
@@ -85,6 +104,11 @@ export class CommentDrafts {
 
   remove(account: string, target: DraftTarget): void {
     this.write(account, target, '');
+  }
+
+  private find(account: string, target: DraftTarget): StoredDraft | undefined {
+    const key = CommentDrafts.targetOf(target);
+    return this.all().find((d) => d.account === account && d.target === key);
   }
 
   private all(): StoredDraft[] {
@@ -104,7 +128,8 @@ export class CommentDrafts {
         d !== null &&
         typeof (d as StoredDraft).account === 'string' &&
         typeof (d as StoredDraft).target === 'string' &&
-        typeof (d as StoredDraft).text === 'string',
+        typeof (d as StoredDraft).text === 'string' &&
+        ((d as StoredDraft).sentAt === undefined || Number.isFinite((d as StoredDraft).sentAt)),
     );
   }
 
@@ -132,13 +157,31 @@ export class CommentDraftKeeper {
 
   constructor(
     private readonly drafts: CommentDrafts,
-    private readonly account: string,
+    /** The account the draft is kept for, as `CommentDrafts.accountOf` names it. */
+    readonly account: string,
     private readonly target: DraftTarget,
   ) {}
 
   /** The text left unsent for this target, if any. */
   restored(): string | undefined {
     return this.drafts.read(this.account, this.target);
+  }
+
+  /** When a send of the restored text began that had no answer when the page went, if any. */
+  restoredSentAt(): number | undefined {
+    return this.drafts.sentAt(this.account, this.target);
+  }
+
+  /**
+   * Writes the text at once with when its send began (`sentAt`), or, once the send was answered
+   * without making the comment, without it.
+   */
+  sending(text: string, sentAt: number | undefined): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.pending = undefined;
+    if (this.ended) return;
+    this.drafts.write(this.account, this.target, text, sentAt);
   }
 
   update(text: string): void {

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountLoggedIn, LemmyAccountData } from '../../global_state';
 import { HttpClientError } from '../../platform/http';
 import { flushPromises } from '../../testing/deferred';
 import { commentTestWorld, type CommentTestWorld } from '../comment_item/testing/comment_test_app';
@@ -132,13 +133,22 @@ describe('CreateCommentDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('the full-screen editor takes over the text, the parent and the comment being edited', async () => {
+  it('the full-screen editor takes over the text, the parent, the comment being edited and the server', async () => {
     const edited = testComment(40, [], { content: 'Draft' });
     const { field, onClose, onSuccess } = showDialog({
       parentCommentId: 7,
       commentBeingEdited: edited,
     });
     await userEvent.type(field(), ' & more');
+    const openedFor = CommentDrafts.accountOf(world.globalBloc);
+    // Another tab chose an account on another server meanwhile.
+    await act(async () => {
+      world.globalBloc.add(
+        new AccountLoggedIn(new LemmyAccountData('b-jwt', 'https://elsewhere.example', 'bea', 3)),
+      );
+      await flushPromises();
+    });
+    expect(world.globalBloc.getLemmyBaseUrl()).toBe('https://elsewhere.example');
     await userEvent.click(screen.getByRole('button', { name: 'Full screen editor' }));
     expect(onClose).toHaveBeenCalledOnce();
     const [navigation] = world.navigator.navigations;
@@ -151,9 +161,17 @@ describe('CreateCommentDialog', () => {
       editCommentId: '40',
       initialValue: 'Draft & more',
     });
-    // The comment itself and what to do once it is accepted go along in memory.
-    expect(navigation?.extra).toEqual(
-      new CreateCommentRouteData({ commentBeingEdited: edited, onSuccess }),
+    // The comment itself, what to do once it is accepted, and the server and draft it was
+    // written for go along in memory.
+    const extra = navigation?.extra as CreateCommentRouteData;
+    expect([extra.server, extra.draftAccount]).toEqual(['https://lemmy.example', openedFor]);
+    expect(extra).toEqual(
+      new CreateCommentRouteData({
+        commentBeingEdited: edited,
+        onSuccess,
+        server: 'https://lemmy.example',
+        draftAccount: openedFor,
+      }),
     );
   });
 
@@ -280,6 +298,66 @@ describe('CreateCommentDialog', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Full screen editor' }));
       await act(flushPromises);
       expect(storedDraft()).toBe('Long thoughts');
+    });
+
+    describe('sent while the page went (a reload during the send)', () => {
+      /** Sends `text` as a reply to comment 40, and the page goes before an answer comes. */
+      async function sentThenGone(text: string) {
+        const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+        const { field } = showDialog({ parentCommentId: 40 });
+        await userEvent.type(field(), text);
+        await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+        expect(createComment).toHaveLength(1);
+        window.dispatchEvent(new Event('pagehide'));
+        cleanup();
+        return createComment;
+      }
+      const mine = (content: string) =>
+        testComment(900, [40], {
+          postId: 9,
+          creatorId: world.globalBloc.getSelectedLemmyAccount()!.id,
+          content,
+          published: new Date(),
+        });
+
+      it('comes back, and sending it finds the comment the server made instead of posting it twice', async () => {
+        const createComment = await sentThenGone('Made while the page went');
+        const getNewest = controlCalls(world.serverRepo.lemmyRepo, 'getNewestComments');
+        const { field } = showDialog({ parentCommentId: 40 });
+        expect(field()).toHaveValue('Made while the page went');
+        await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+        expect(getNewest[0]?.args).toEqual([9, { parentId: 40 }]);
+        await act(async () => {
+          getNewest[0]?.answer.resolve([mine('Made while the page went')]);
+          await flushPromises();
+        });
+        expect(createComment).toHaveLength(1);
+        expect(texts()).toEqual(['info: Comment successfully posted']);
+        expect(storedDraft()).toBeUndefined();
+      });
+
+      it('is sent as any text once changed, and as it was once the server refused it', async () => {
+        const createComment = await sentThenGone('Refused');
+        // The answer that came too late for the page (a refusal) changed nothing stored.
+        const { field } = showDialog({ parentCommentId: 40 });
+        await userEvent.type(field(), ', then more');
+        await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+        expect(createComment).toHaveLength(2);
+        await act(async () => {
+          createComment[1]?.answer.reject(
+            new HttpClientError('POST', { status: 400, body: { error: 'rate_limit_error' } }),
+          );
+          await flushPromises();
+        });
+        cleanup();
+        // Refused: nothing was made, and after a reload it goes at once.
+        const getNewest = controlCalls(world.serverRepo.lemmyRepo, 'getNewestComments');
+        showDialog({ parentCommentId: 40 });
+        await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+        expect(getNewest).toHaveLength(0);
+        expect(createComment).toHaveLength(3);
+        expect(createComment[2]?.args).toEqual(['Refused, then more', 9, 40]);
+      });
     });
   });
 });

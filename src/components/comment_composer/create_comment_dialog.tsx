@@ -17,6 +17,7 @@ import { CreateCommentRouteData } from './create_comment_route_data';
 import type { DialogCloseRequests } from './dialog_close_requests';
 import { DiscardQuestion } from './discard_question';
 import { useCommentDraft } from './use_comment_draft';
+import { useSendKeptOverReload } from './use_send_kept_over_reload';
 import styles from './create_comment_dialog.module.css';
 
 export interface CreateCommentDialogProps {
@@ -56,7 +57,9 @@ export function CreateCommentDialog({
   const isLoading = useBlocState(bloc, (state) => state.isLoading);
   const isPreviewing = useBlocState(bloc, (state) => state.isPreviewing);
   // What was typed here before the app was ended in the background comes back.
-  const draft = useCommentDraft({ postId, parentCommentId, editCommentId: commentBeingEdited?.id });
+  const draftTarget = { postId, parentCommentId, editCommentId: commentBeingEdited?.id };
+  const draft = useCommentDraft(draftTarget);
+  const keepSend = useSendKeptOverReload(bloc, draft, draftTarget);
   const [text, setText] = useState(() => draft.restored() ?? commentBeingEdited?.content ?? '');
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const successHandled = useRef(false);
@@ -144,7 +147,15 @@ export function CreateCommentDialog({
     draft.flush();
     // The dialog's own history entry goes first, so the editor's page lands in its place.
     await close();
-    navigator.push(location, new CreateCommentRouteData({ commentBeingEdited, onSuccess }));
+    navigator.push(
+      location,
+      new CreateCommentRouteData({
+        commentBeingEdited,
+        onSuccess,
+        server: bloc.server,
+        draftAccount: draft.account,
+      }),
+    );
   };
 
   return (
@@ -202,7 +213,9 @@ export function CreateCommentDialog({
           label="Send"
           className={styles.send}
           onClick={() => {
-            if (!leaving.current) bloc.add(new Submitted(postId, parentCommentId, text));
+            if (leaving.current) return;
+            keepSend(text);
+            bloc.add(new Submitted(postId, parentCommentId, text));
           }}
         />
       </div>

@@ -362,6 +362,19 @@ describe('CreateCommentScreen', () => {
       return deleteImage;
     }
 
+    it('sent as the page went, is looked for before it is sent again after the reload', async () => {
+      const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+      showScreen('Sent as the page went');
+      await send();
+      window.dispatchEvent(new Event('pagehide'));
+      cleanup();
+      const getNewest = controlCalls(world.serverRepo.lemmyRepo, 'getNewestComments');
+      expect(showScreen('Sent as the page went')).toHaveValue('Sent as the page went');
+      await send();
+      expect(getNewest[0]?.args).toEqual([9, { parentId: 40 }]);
+      expect(createComment).toHaveLength(1);
+    });
+
     it('dropped with "Yes" takes its draft and its uploaded images with it', async () => {
       const field = showScreen('Look');
       const deleteImage = await withUpload();
@@ -399,6 +412,43 @@ describe('CreateCommentScreen', () => {
       cleanup();
       expect(deleteImage).not.toHaveBeenCalled();
       expect(storedDraft()).toBeUndefined();
+    });
+  });
+
+  describe('opened from a dialog for another server than the one in use now', () => {
+    // The dialog opened on elsewhere.example; another tab has since chosen ada on lemmy.example.
+    const dialogAccount = '3:bea@https://elsewhere.example';
+    const fromDialog = () =>
+      new CreateCommentRouteData({
+        server: 'https://elsewhere.example',
+        draftAccount: dialogAccount,
+      });
+
+    it('sends nothing there: the ids of its link name other posts', async () => {
+      const createComment = controlCalls(world.serverRepo.lemmyRepo, 'createComment');
+      showScreen('Written for elsewhere', fromDialog());
+      await send();
+      expect(createComment).toHaveLength(0);
+      expect(notices.notices.map((n) => n.message)).toEqual([
+        'This comment is for a post on https://elsewhere.example, not on the server in use now. It was not sent.',
+      ]);
+    });
+
+    it("carries on the dialog's draft, not one of the account in use", async () => {
+      CommentDrafts.ofApp().write(dialogAccount, { postId: 9, parentCommentId: 40 }, 'Typed on');
+      const field = showScreen('Typed', fromDialog());
+      expect(field).toHaveValue('Typed on');
+      await userEvent.type(field, ' and on');
+      window.dispatchEvent(new Event('pagehide'));
+      expect(CommentDrafts.ofApp().read(dialogAccount, { postId: 9, parentCommentId: 40 })).toBe(
+        'Typed on and on',
+      );
+      expect(
+        CommentDrafts.ofApp().read(CommentDrafts.accountOf(world.globalBloc), {
+          postId: 9,
+          parentCommentId: 40,
+        }),
+      ).toBeUndefined();
     });
   });
 });

@@ -29,6 +29,7 @@ import { DiscardQuestion } from './discard_question';
 import { TextStore } from './text_store';
 import { useCommentDraft } from './use_comment_draft';
 import { useLeaveGuard } from './use_leave_guard';
+import { useSendKeptOverReload } from './use_send_kept_over_reload';
 import styles from './create_comment_screen.module.css';
 import { RoutePage } from '../common/route_page';
 
@@ -63,8 +64,14 @@ export function CreateCommentScreen({
     editCommentId === undefined || handedOver?.id === editCommentId ? handedOver : undefined;
   // The link says it is an edit but the comment is gone with the memory of the navigation.
   const editNotAtHand = editCommentId !== undefined && commentBeingEdited === undefined;
-  const bloc = useOwnedBloc(() => new CreateCommentBloc(serverRepo, commentBeingEdited));
-  const draft = useCommentDraft({ postId, parentCommentId, editCommentId });
+  // Sent only to the server the dialog was opened for, should another tab have chosen an
+  // account elsewhere meanwhile.
+  const bloc = useOwnedBloc(
+    () => new CreateCommentBloc(serverRepo, commentBeingEdited, undefined, routeData?.server),
+  );
+  const draftTarget = { postId, parentCommentId, editCommentId };
+  const draft = useCommentDraft(draftTarget, routeData?.draftAccount);
+  const keepSend = useSendKeptOverReload(bloc, draft, draftTarget);
   // A draft is newer than the link's text: the link is not rewritten as the user types, so
   // after a reload it holds what the dialog handed over.
   const [store] = useState(() => new TextStore(draft.restored() ?? initialValue ?? ''));
@@ -115,6 +122,7 @@ export function CreateCommentScreen({
       void showErrorSnackBar(editNotAtHandMessage);
       return;
     }
+    keepSend(store.value);
     bloc.add(new Submitted(postId, parentCommentId, store.value));
   };
 

@@ -5,14 +5,19 @@ import { CommentDraftKeeper, CommentDrafts, type DraftTarget } from './comment_d
 
 /**
  * The draft of the composer being shown, for the selected account as it was when the composer
- * opened. Its text is written when the page goes to the background (a phone may then end the
- * web view without a word) and when the composer goes away unsent.
+ * opened (or `account`, that of the composer it carries on). Its text is written when the page
+ * goes to the background (a phone may then end the web view without a word) and when the
+ * composer goes away unsent.
  */
-export function useCommentDraft(target: DraftTarget): CommentDraftKeeper {
+export function useCommentDraft(target: DraftTarget, account?: string): CommentDraftKeeper {
   const globalBloc = useScoped(GlobalBloc);
   const [keeper] = useState(
     () =>
-      new CommentDraftKeeper(CommentDrafts.ofApp(), CommentDrafts.accountOf(globalBloc), target),
+      new CommentDraftKeeper(
+        CommentDrafts.ofApp(),
+        account ?? CommentDrafts.accountOf(globalBloc),
+        target,
+      ),
   );
   useEffect(() => {
     const onHidden = () => {

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OwnHistoryEntry, stepPastLeftEntries } from './own_history_entry';
+import {
+  leaveEntriesLeftBeforeStart,
+  OwnHistoryEntry,
+  stepPastLeftEntries,
+} from './own_history_entry';
 import { watchHistorySteps } from './testing/history_steps';
 
 const steps = watchHistorySteps();
@@ -179,6 +183,51 @@ describe('OwnHistoryEntry', () => {
         korvanOwnEntry: expect.any(String),
       });
       expect(entry.isActive).toBe(true);
+    });
+  });
+
+  describe('at start-up', () => {
+    /** The entries a run left: the page's own, then those of the overlays that stood on it. */
+    function leftByRun(...overlays: string[]) {
+      window.history.replaceState({ page: 'page' }, '', window.location.href);
+      for (const overlay of overlays) {
+        window.history.pushState(
+          { ...(window.history.state as object), korvanOwnEntry: overlay },
+          '',
+          window.location.href,
+        );
+      }
+    }
+
+    it.each([
+      ['a dialog', ['korvan-1-1']],
+      ['a menu over the editor', ['korvan-1-1', 'korvan-2-1']],
+    ])('steps back off the entries of %s that stood at the reload', async (_, overlays) => {
+      leftByRun(...overlays);
+      await leaveEntriesLeftBeforeStart();
+      expect(window.history.state).toEqual({ page: 'page' });
+      expect(steps.stepped).toHaveBeenCalledTimes(overlays.length);
+    });
+
+    it('takes no step on a page of its own', async () => {
+      leftByRun();
+      await leaveEntriesLeftBeforeStart();
+      expect(window.history.state).toEqual({ page: 'page' });
+      expect(steps.stepped).not.toHaveBeenCalled();
+    });
+
+    it('starts all the same when the browser takes no step', async () => {
+      vi.useFakeTimers();
+      try {
+        leftByRun('korvan-1-1');
+        vi.mocked(window.history.back).mockImplementation(() => {});
+        const left = leaveEntriesLeftBeforeStart();
+        await vi.advanceTimersByTimeAsync(1000);
+        await left;
+        expect(window.history.back).toHaveBeenCalledOnce();
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

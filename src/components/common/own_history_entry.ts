@@ -113,3 +113,32 @@ export function stepPastLeftEntries(): () => void {
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
 }
+
+/** The most overlay entries stepped off at start-up (a menu over the editor's entry is two). */
+const maxLeftEntriesAtStart = 8;
+/** How long a step back at start-up may take before the app starts without it. */
+const startStepMs = 1000;
+
+/**
+ * A page reloaded (or a web view restored) while an overlay stood opens on that overlay's
+ * entry, whose owner is gone: the first back press would only land on the page's own entry, the
+ * same page, and seem to do nothing. Before the app is drawn, the browser steps back off such
+ * entries onto the page's own one; a forward onto them is then stepped past as any left entry
+ * is. Run before anything pushes an entry of its own (the editor's guard pushes as it opens).
+ */
+export async function leaveEntriesLeftBeforeStart(): Promise<void> {
+  for (let step = 0; step < maxLeftEntriesAtStart && stateOf()?.[markerKey] !== undefined; step++) {
+    const stepped = await new Promise<boolean>((resolve) => {
+      const done = (taken: boolean) => {
+        clearTimeout(timer);
+        window.removeEventListener('popstate', onPopState);
+        resolve(taken);
+      };
+      const onPopState = () => done(true);
+      const timer = setTimeout(() => done(false), startStepMs);
+      window.addEventListener('popstate', onPopState);
+      window.history.back();
+    });
+    if (!stepped) return;
+  }
+}

@@ -22,6 +22,7 @@ import type { ContentRetriever } from './bloc/content_retriever';
 import { ContentScrollBloc } from './bloc/content_scroll_bloc';
 import { Initialise } from './bloc/content_scroll_event';
 import { ContentScrollStatus } from './bloc/content_scroll_state';
+import { feedFailureText } from './feed_failure_text';
 import { FeedList } from './feed_list';
 import { ScrollElementScope } from './scroll_element_scope';
 import { useValueKey } from './use_value_key';
@@ -67,7 +68,7 @@ export function ContentScrollView({
   );
   useBlocListener(
     bloc,
-    (state) => void showErrorSnackBar(state.error),
+    (state) => void showErrorSnackBar(feedFailureText(state.error)),
     (_previous, next) => next.error !== undefined && next.error !== null,
   );
 
@@ -135,7 +136,7 @@ export function ContentScrollView({
             )}
             {status === ContentScrollStatus.failure && (
               <div className={styles.fill} data-testid="feed-failure">
-                <ErrorComponentTransparent error={failure} />
+                <ErrorComponentTransparent error={feedFailureText(failure)} />
               </div>
             )}
             {status === ContentScrollStatus.success && scrollElement && (

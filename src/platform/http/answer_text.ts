@@ -48,8 +48,7 @@ export function readJsonAnswer(
   if (status < 200 || status > 299) {
     let body: unknown;
     if (decoded.ok) body = decoded.value;
-    else if (looksLikeHtml(contentType, text))
-      body = `The server answered with status ${status} and an HTML page instead of JSON`;
+    else if (looksLikeHtml(contentType, text)) body = htmlPageBody(status);
     else body = shorten(text.trim());
     throw new HttpClientError(`${request}: ${statusText(status)}`, { status, body });
   }
@@ -58,6 +57,11 @@ export function readJsonAnswer(
     throw new HttpClientError(`${request}: the server answered with ${what} (status ${status})`);
   }
   return { status, body: decoded.value };
+}
+
+/** The body a failure keeps for an error answer that is an HTML page (a proxy's, a host's). */
+export function htmlPageBody(status: number): string {
+  return `The server answered with status ${status} and an HTML page instead of JSON`;
 }
 
 /** What a refusal's status says, for the few a user can act on. */

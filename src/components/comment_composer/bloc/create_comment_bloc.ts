@@ -27,17 +27,21 @@ const log = Logger.get('CreateCommentBloc');
 /** A comment composer: submits the text, toggles the preview and uploads images for the text. */
 export class CreateCommentBloc extends Bloc<CreateCommentEvent, CreateCommentState> {
   private discarded = false;
-  /** The server the comment is written for: the one in use when the composer opened. */
-  private readonly server: string;
+  /**
+   * The server the comment is written for: the one in use when the composer opened, or the one
+   * the composer it carries on (the dialog, for the full-screen editor) was written for.
+   */
+  readonly server: string;
 
   constructor(
     readonly serverRepo: ServerRepo,
     commentBeingEdited?: LemmyComment,
     /** Sends without an answer, shared by every composer of the run. */
     private readonly sends: UnsettledSends = unsettledSends,
+    server?: string,
   ) {
     super(new CreateCommentState({ commentBeingEdited }));
-    this.server = serverRepo.globalBloc.getLemmyBaseUrl();
+    this.server = server ?? serverRepo.globalBloc.getLemmyBaseUrl();
 
     this.on(
       Submitted,
