@@ -1,3 +1,4 @@
+import { logInThroughApp } from './accounts';
 import { expect, test, type Page, type Sandbox } from './fixtures';
 import { dialog, openReplyDialog, rows, shownPage } from './screens';
 
@@ -100,14 +101,12 @@ test('a reply begun before another tab chose an account on another server is not
   // The same sandbox under another name stands in for another server.
   const other = await sandbox.control.login('demo2');
   const elsewhere = sandbox.url.replace('127.0.0.1', 'localhost');
-  await page.evaluate(
-    ({ jwt, server, userName, id }) => {
-      const hooks = window.korvanTest!;
-      const { AccountLoggedIn, LemmyAccountData } = hooks.globalState;
-      hooks.globalBloc()!.add(new AccountLoggedIn(new LemmyAccountData(jwt, server, userName, id)));
-    },
-    { jwt: other.jwt, server: elsewhere, userName: other.userName, id: other.personId },
-  );
+  await logInThroughApp(page, {
+    jwt: other.jwt,
+    server: elsewhere,
+    userName: other.userName,
+    id: other.personId,
+  });
   await dialog(page).getByRole('button', { name: 'Send' }).click();
   await expect(errorNotice(page)).toHaveText(
     `This comment is for a post on ${sandbox.url}, not on the server in use now. It was not sent.`,

@@ -1,3 +1,4 @@
+import { logInThroughApp } from './accounts';
 import { expect, test, type Page } from './fixtures';
 import { openedMenu } from './menus';
 import { dialog, openReplyDialog, rows, shownPage, transitionDone } from './screens';
@@ -140,13 +141,7 @@ test('the full-screen editor opened after another tab moved the app to another s
     const url = new URL(request.url());
     if (url.origin === elsewhere) askedElsewhere.push(`${request.method()} ${url.pathname}`);
   });
-  await page.evaluate((server) => {
-    const hooks = window.korvanTest!;
-    const { AccountLoggedIn, LemmyAccountData } = hooks.globalState;
-    hooks
-      .globalBloc()!
-      .add(new AccountLoggedIn(new LemmyAccountData('x.y.z', server, 'other', 99)));
-  }, elsewhere);
+  await logInThroughApp(page, { jwt: 'x.y.z', server: elsewhere, userName: 'other', id: 99 });
 
   await dialog(page).getByRole('button', { name: 'Full screen editor' }).click();
   await expect(editor(page)).toHaveValue('Written for the sandbox');

@@ -1,3 +1,4 @@
+import { logInThroughApp } from './accounts';
 import { expect, test, type Page } from './fixtures';
 import { openPostScreenAsDemo, shownPage } from './screens';
 
@@ -97,13 +98,7 @@ test('a post screen left open while the app moves to another server asks that se
     if (url.origin === elsewhere) askedElsewhere.push(url.pathname);
   });
   // An account on another server logs in, and is the one in use now.
-  await page.evaluate((server) => {
-    const hooks = window.korvanTest!;
-    const { AccountLoggedIn, LemmyAccountData } = hooks.globalState;
-    hooks
-      .globalBloc()!
-      .add(new AccountLoggedIn(new LemmyAccountData('x.y.z', server, 'other', 99)));
-  }, elsewhere);
+  await logInThroughApp(page, { jwt: 'x.y.z', server: elsewhere, userName: 'other', id: 99 });
   // The same id names another post there: the screen says where its post is instead, and
   // offers nothing that would act on that other post.
   await expect(screen.getByTestId('post-screen-unavailable')).toContainText(sandbox.url);

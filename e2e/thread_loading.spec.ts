@@ -1,3 +1,4 @@
+import { logInThroughApp } from './accounts';
 import { expect, test, type Page, type Sandbox } from './fixtures';
 import { listedComments } from './listed_comments';
 import { othersReply, othersVote } from './others';
@@ -133,14 +134,12 @@ test('replies fetched for one account do not show its votes once another account
 
   // Another account on the same server comes into use: the screen shows the post as it sees it.
   const other = await sandbox.control.login('demo2');
-  await page.evaluate(
-    ({ jwt, server, userName, id }) => {
-      const hooks = window.korvanTest!;
-      const { AccountLoggedIn, LemmyAccountData } = hooks.globalState;
-      hooks.globalBloc()!.add(new AccountLoggedIn(new LemmyAccountData(jwt, server, userName, id)));
-    },
-    { jwt: other.jwt, server: sandbox.url, userName: other.userName, id: other.personId },
-  );
+  await logInThroughApp(page, {
+    jwt: other.jwt,
+    server: sandbox.url,
+    userName: other.userName,
+    id: other.personId,
+  });
   await expect(more).toBeVisible();
   await expect(row(page, replyId)).toHaveCount(0);
   await more.click();
